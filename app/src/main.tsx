@@ -1,0 +1,13 @@
+import { render } from "preact";
+
+function StartScreen() {
+  return (
+    <main class="start">
+      <h1>Kalimo Match</h1>
+    </main>
+  );
+}
+
+const root = document.getElementById("root");
+if (root === null) throw new Error("index.html has no #root element");
+render(<StartScreen />, root);

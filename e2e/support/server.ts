@@ -1,0 +1,36 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "../../server/src/app";
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..", "app", "dist");
+
+export interface RunningServer {
+  app: FastifyInstance;
+  baseURL: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** A real Kalimo server on an ephemeral loopback port with a data folder of its own. */
+export async function startServer(): Promise<RunningServer> {
+  if (!fs.existsSync(path.join(appDir, "index.html"))) {
+    throw new Error("app/dist is missing: the browser tests run after `npm run build`");
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-e2e-"));
+  const app = await buildServer({ dataDir, appDir });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === "string") throw new Error("server has no port");
+  return {
+    app,
+    dataDir,
+    baseURL: `http://127.0.0.1:${address.port}`,
+    async stop() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

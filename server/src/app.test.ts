@@ -1,0 +1,38 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, expect, test } from "vitest";
+import { buildServer } from "./app";
+import { readSettings, SettingsError } from "./settings";
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+test("health answers without credentials", async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-"));
+  folders.push(dataDir);
+  const app = await buildServer({ dataDir });
+  const reply = await app.inject({ method: "GET", url: "/v1/health" });
+  expect(reply.statusCode).toBe(200);
+  expect(reply.json()).toEqual({ ok: true });
+  await app.close();
+});
+
+test.each([
+  [{ PORT: "80a" }, "PORT"],
+  [{ PORT: "70000" }, "PORT"],
+  [{ HOST: " " }, "HOST"],
+])("a wrong setting %o stops the start and names %s", (env, name) => {
+  expect(() => readSettings(env, "/tmp")).toThrowError(SettingsError);
+  expect(() => readSettings(env, "/tmp")).toThrowError(name);
+});
+
+test("defaults: port 8080, data in ./data of the given folder", () => {
+  expect(readSettings({}, "/srv/kalimo")).toMatchObject({ port: 8080, dataDir: "/srv/kalimo/data" });
+  expect(readSettings({ PORT: "9000", KALIMO_DATA: "/var/k" }, "/x")).toMatchObject({
+    port: 9000,
+    dataDir: "/var/k",
+  });
+});
