@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { chance, FixedChance, isUuidV4, setChance, systemChance } from "./chance";
+
+describe("systemChance", () => {
+  test("ids are distinct version-4 UUIDs", () => {
+    const ids = new Set(Array.from({ length: 50 }, () => systemChance.randomUuid()));
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(isUuidV4(id)).toBe(true);
+  });
+
+  test("random integers stay in range and reach every value", () => {
+    const seen = new Set<number>();
+    for (let i = 0; i < 500; i++) {
+      const n = systemChance.randomInt(3);
+      expect(n).toBeGreaterThanOrEqual(0);
+      expect(n).toBeLessThan(3);
+      seen.add(n);
+    }
+    expect([...seen].sort()).toEqual([0, 1, 2]);
+    expect(systemChance.randomInt(1)).toBe(0);
+  });
+
+  test.each([0, -1, 2.5, Number.NaN])("bound %s is refused", (bound) => {
+    expect(() => systemChance.randomInt(bound)).toThrow(RangeError);
+  });
+});
+
+describe("FixedChance", () => {
+  afterEach(() => {
+    setChance(systemChance);
+  });
+
+  test("hands out its script in order and fails clearly when it runs out", () => {
+    const fixed = new FixedChance({ now: 1_000, ints: [2, 0], uuids: ["u1"] });
+    expect([fixed.randomInt(5), fixed.randomInt(5)]).toEqual([2, 0]);
+    expect(() => fixed.randomInt(5)).toThrow(/no scripted integer/);
+    expect(fixed.randomUuid()).toBe("u1");
+    expect(() => fixed.randomUuid()).toThrow(/no scripted UUID/);
+    fixed.advance(500);
+    expect(fixed.now()).toBe(1_500);
+  });
+
+  test("a scripted integer outside the bound is an error, not a silent wrap", () => {
+    expect(() => new FixedChance({ ints: [5] }).randomInt(5)).toThrow(RangeError);
+  });
+
+  test("setChance puts a source in effect and returns the previous one", () => {
+    const fixed = new FixedChance({ now: Date.UTC(2025, 2, 15, 10) });
+    expect(setChance(fixed)).toBe(systemChance);
+    expect(chance().now()).toBe(Date.UTC(2025, 2, 15, 10));
+  });
+});
+
+test.each([
+  ["3b241101-e2bb-4255-8caf-4136c566a962", true],
+  ["3B241101-E2BB-4255-8CAF-4136C566A962", false],
+  ["3b241101-e2bb-1255-8caf-4136c566a962", false],
+  ["3b241101e2bb42558caf4136c566a962", false],
+  [42, false],
+])("isUuidV4(%s) is %s", (text, expected) => {
+  expect(isUuidV4(text)).toBe(expected);
+});
