@@ -16,3 +16,4 @@ export {
   playerRecordKeys,
   problemTopics,
 } from "./dto/stored_format";
+export * from "./doc_query";
