@@ -3,3 +3,17 @@ export * from "./languages";
 export * from "./evaluate";
 export type { KeyboardMap } from "./dto/keyboard_map";
 export type { LngsMap } from "./dto/lngs_map";
+export { GameData, gameDataKeys, type GameDataFields, type ChStatusLines } from "./dto/game_data";
+export { Player, type PlayerFields } from "./dto/player";
+export { RecordReadError, type StoredMap } from "./dto/map_reading";
+export {
+  FormatError,
+  checkStoredGameData,
+  checkStoredPlayerRecord,
+  checkPlayerRecordFields,
+  checkStoredProblemReport,
+  checkStoredCrashReport,
+  playerRecordKeys,
+  problemTopics,
+} from "./dto/stored_format";
+export * from "./doc_query";

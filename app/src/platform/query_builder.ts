@@ -1,0 +1,46 @@
+import {
+  fieldValue,
+  orderable,
+  queryOrder,
+  type Direction,
+  type FilterValue,
+  type QuerySpec,
+  type WhereOp,
+} from "@kalimo/core";
+import type { DocumentSnapshot, Query, QuerySnapshot } from "./cloud_store";
+
+/** Builds a `QuerySpec` step by step; the store that made it runs it. */
+export class SpecQuery implements Query {
+  constructor(
+    private readonly spec: QuerySpec,
+    private readonly run: (spec: QuerySpec) => Promise<QuerySnapshot>,
+  ) {}
+
+  where(field: string, op: WhereOp, value: FilterValue): Query {
+    return this.with({ where: [...this.spec.where, { field, op, value }] });
+  }
+
+  orderBy(field: string, direction: Direction = "asc"): Query {
+    return this.with({ orderBy: { field, direction } });
+  }
+
+  limit(n: number): Query {
+    return this.with({ limit: n });
+  }
+
+  startAfter(snapshot: DocumentSnapshot): Query {
+    // The cursor carries the document's own order value, so a page can follow a document that has
+    // since been deleted (open duels are deleted once taken).
+    const order = queryOrder({ ...this.spec, startAfter: undefined });
+    const value = order.field === null ? undefined : fieldValue(snapshot.data(), order.field);
+    return this.with({ startAfter: { id: snapshot.id, ...(orderable(value) ? { value } : {}) } });
+  }
+
+  get(): Promise<QuerySnapshot> {
+    return this.run(this.spec);
+  }
+
+  private with(changes: Partial<QuerySpec>): Query {
+    return new SpecQuery({ ...this.spec, ...changes }, this.run);
+  }
+}
