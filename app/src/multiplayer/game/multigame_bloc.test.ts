@@ -1,3 +1,5 @@
+import { GameData } from "@kalimo/core/dto/game_data";
+import { storedOpenDuel } from "@kalimo/core/dto/test_fixtures";
 import { ChStatus } from "@kalimo/core/enums";
 import { describe, expect, test, vi } from "vitest";
 import { MemoryKeyValueStore, type StoredEntry } from "../../platform/key_value_store";
@@ -27,7 +29,8 @@ function startEngine({ language = "en", word, checkWords, stored = {} }: Setup) 
   const level = Array.from(word).length as WordLength;
   initPrefs(new MemoryKeyValueStore({ language: { kind: "string", value: language }, ...stored }));
   replaceWordList("check", level, checkWords);
-  const bloc = new MultigameBloc({ level, word }, level, "1", word);
+  const gameData = GameData.fromMap({ ...storedOpenDuel(), level, word });
+  const bloc = new MultigameBloc(gameData, level, "1", word);
   const states: MultigameCubitState[] = [];
   bloc.listen((state) => states.push(state));
   bloc.startGame();
@@ -249,7 +252,7 @@ test("an error inside an operation ends it without a state", async () => {
   vi.resetModules();
   const { MultigameBloc: FreshBloc } = await import("./multigame_bloc");
   const { captureDevLog: captureFreshLog } = await import("../../tools/dev_log");
-  const bloc = new FreshBloc({ level: 5, word: "APPLE" }, 5, "2", "APPLE");
+  const bloc = new FreshBloc(GameData.fromMap(storedOpenDuel()), 5, "2", "paper");
   const states: unknown[] = [];
   bloc.listen((s) => states.push(s));
   const log = captureFreshLog();

@@ -1,17 +1,12 @@
 import { ChStatus } from "@kalimo/core/enums";
 import { evaluateGuess, isSolved, LINE_SLOTS, raiseKeyStatus } from "@kalimo/core/evaluate";
 import { keyboardFor, lowerLetter, lowerWord, upperLetter } from "@kalimo/core/languages";
+import type { GameData } from "@kalimo/core/dto/game_data";
 import type { KeyboardMap } from "@kalimo/core/dto/keyboard_map";
 import { Cubit } from "../../tools/bloc";
 import { checkWordsFor, containsWord } from "../../tools/const";
 import { devLog } from "../../tools/dev_log";
 import { Prefs } from "../../tools/prefs";
-
-/** What the engine needs of the duel record it plays; the full record satisfies it. */
-export interface DuelRecordRef {
-  level: number;
-  word: string;
-}
 
 /** The translation key shown when a full line is not a word. */
 export const INVALID_WORD = "invalid_word_2";
@@ -99,13 +94,14 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
   keyboard: KeyboardMap[] = [];
   inputWords: string[] = sixOf(() => "");
   playerNumber: string;
-  gameData: DuelRecordRef;
+  /** The duel record, shared with the screen, which stores it after the game. */
+  gameData: GameData;
 
   /** The language of play, fixed when the game starts: it decides the keyboard and the case mapping. */
   private language = "";
   private finished = false;
 
-  constructor(gameData: DuelRecordRef, level: number, playerNumber: string, word: string) {
+  constructor(gameData: GameData, level: number, playerNumber: string, word: string) {
     super(new InitGameState());
     this.gameData = gameData;
     this.level = level;
