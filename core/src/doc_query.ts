@@ -209,3 +209,32 @@ export function runQuery<D extends StoredDocument>(documents: readonly D[], spec
   }
   return rows.slice(0, spec.limit ?? MAX_QUERY_LIMIT);
 }
+
+/**
+ * One update step: the named top-level fields are written, then each increment adds to the stored
+ * number (a missing or non-numeric field counts as 0). Throws `QueryError` on a bad field or amount.
+ */
+export function applyFieldWrites(
+  current: Record<string, unknown>,
+  fields: Record<string, unknown>,
+  increments: Record<string, number>,
+): Record<string, unknown> {
+  const next = { ...current };
+  for (const [key, value] of Object.entries(fields)) {
+    checkTopLevelField(key);
+    next[key] = value;
+  }
+  for (const [key, by] of Object.entries(increments)) {
+    checkTopLevelField(key);
+    if (key in fields) throw new QueryError(`${key} is both written and incremented`);
+    if (typeof by !== "number" || !Number.isFinite(by)) throw new QueryError(`bad increment of ${key}`);
+    const stored = next[key];
+    next[key] = (typeof stored === "number" ? stored : 0) + by;
+  }
+  return next;
+}
+
+function checkTopLevelField(key: string): void {
+  checkFieldName(key);
+  if (key.includes(".")) throw new QueryError(`an update names top-level fields only, not ${key}`);
+}
