@@ -50,12 +50,15 @@ export function pathSegments(path: string): string[] {
     throw new QueryError("a path must be a non-empty text of at most 1024 characters");
   }
   const segments = path.split("/");
-  for (const segment of segments) {
-    if (segment === "" || segment === "." || segment === ".." || !SEGMENT.test(segment)) {
-      throw new QueryError(`bad path segment ${JSON.stringify(segment)} in ${JSON.stringify(path)}`);
-    }
-  }
+  for (const segment of segments) checkSegment(segment, path);
   return segments;
+}
+
+/** One path segment: letters, digits, "_", "-" and ".", but not "." or ".." alone. */
+export function checkSegment(segment: string, path = segment): void {
+  if (segment === "." || segment === ".." || !SEGMENT.test(segment)) {
+    throw new QueryError(`bad path segment ${JSON.stringify(segment)} in ${JSON.stringify(path)}`);
+  }
 }
 
 /** Splits a document path into its collection and id; throws when the path names a collection. */

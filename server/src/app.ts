@@ -27,6 +27,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger === true ? { redact: ["req.headers.authorization"] } : false,
     bodyLimit: BODY_LIMIT_BYTES,
+    // Bodies are checked as sent: a "1" is not quietly taken for 1, nor an unknown key dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

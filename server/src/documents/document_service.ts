@@ -6,7 +6,6 @@ import {
   applyFieldWrites,
   checkCollectionPath,
   pathSegments,
-  QueryError,
   queryOrder,
   splitDocumentPath,
   type QuerySpec,
@@ -15,21 +14,12 @@ import {
 } from "@kalimo/core";
 import type { DocumentBackend, DocumentKey, StoreTransaction } from "../store/backend";
 import { ruleFor, type Change, type PathRule, type RuleContext } from "../rules/access_rules";
-import { badRequest, forbidden, notFound } from "./api_error";
+import { asBadRequest, forbidden, notFound } from "./api_error";
 
 /** Access rules as the service consults them; tests may hand in others. */
 export type RuleLookup = (
   segments: string[],
 ) => { rule: PathRule; params: Record<string, string> } | undefined;
-
-function checked<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (error) {
-    if (error instanceof QueryError) throw badRequest(error.message);
-    throw error;
-  }
-}
 
 export class DocumentService {
   constructor(
@@ -38,7 +28,7 @@ export class DocumentService {
   ) {}
 
   private locate(path: string) {
-    const key: DocumentKey = checked(() => splitDocumentPath(path));
+    const key: DocumentKey = asBadRequest(() => splitDocumentPath(path));
     const found = this.rules(pathSegments(path));
     if (found === undefined) throw forbidden(`no access to ${path}`);
     return { key, ...found };
@@ -80,7 +70,7 @@ export class DocumentService {
       if (rule.update === undefined) throw forbidden(`${path} cannot be updated`);
       const current = await tx.get(key);
       if (current === undefined) throw notFound(`no document at ${path}`);
-      const next = checked(() => applyFieldWrites(current, change.fields, change.increments));
+      const next = asBadRequest(() => applyFieldWrites(current, change.fields, change.increments));
       await rule.update({ ...this.context(caller, params, tx, current), current }, change, next);
       await tx.set(key, next);
     });
@@ -97,7 +87,7 @@ export class DocumentService {
   }
 
   query(caller: string, spec: QuerySpec): Promise<StoredDocument[]> {
-    checked(() => {
+    asBadRequest(() => {
       checkCollectionPath(spec.collection);
       queryOrder(spec);
     });

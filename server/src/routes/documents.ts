@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync } from "fastify";
-import { MAX_QUERY_LIMIT, type QuerySpec, type StoredMap } from "@kalimo/core";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import { checkSegment, MAX_QUERY_LIMIT, type QuerySpec, type StoredMap } from "@kalimo/core";
+import { asBadRequest, badRequest } from "../documents/api_error";
 import { DocumentService, type RuleLookup } from "../documents/document_service";
 
 const dataMap = { type: "object", maxProperties: 64 } as const;
@@ -79,12 +80,30 @@ interface QueryBody {
 /** The document API: Firestore-like documents on slash paths, under the access rules. */
 export const documentRoutes: FastifyPluginAsync<{ rules?: RuleLookup }> = async (app, options) => {
   const service = new DocumentService(app.backend, options.rules);
-  const path = (params: unknown) => (params as Record<string, string>)["*"];
+  // The path is taken from the URL as sent, segment by segment, so that "%2E%2E" or "a%2Fb" arrive as
+  // the segments ".." and "a/b" and are refused, never folded into another path.
+  const path = (request: FastifyRequest) => {
+    const prefix = (request.routeOptions.url ?? "").replace(/\*$/, "");
+    const raw = request.url.split("?")[0].slice(prefix.length);
+    return raw
+      .split("/")
+      .map((segment) => {
+        let decoded: string;
+        try {
+          decoded = decodeURIComponent(segment);
+        } catch {
+          throw badRequest(`bad path segment ${JSON.stringify(segment)}`);
+        }
+        asBadRequest(() => checkSegment(decoded, raw));
+        return decoded;
+      })
+      .join("/");
+  };
 
   app.get(
     "/documents/*",
     { schema: { params: pathParams, response: { 200: documentReply, ...errors } } },
-    (request) => service.get(request.playerId, path(request.params)),
+    (request) => service.get(request.playerId, path(request)),
   );
 
   app.put<{ Body: { data: StoredMap } }>(
@@ -102,7 +121,7 @@ export const documentRoutes: FastifyPluginAsync<{ rules?: RuleLookup }> = async 
       },
     },
     async (request) => {
-      await service.set(request.playerId, path(request.params), request.body.data);
+      await service.set(request.playerId, path(request), request.body.data);
       return { ok: true };
     },
   );
@@ -126,7 +145,7 @@ export const documentRoutes: FastifyPluginAsync<{ rules?: RuleLookup }> = async 
     },
     async (request) => {
       const { fields = {}, increments = {}, settles } = request.body;
-      await service.update(request.playerId, path(request.params), { fields, increments, settles });
+      await service.update(request.playerId, path(request), { fields, increments, settles });
       return { ok: true };
     },
   );
@@ -135,7 +154,7 @@ export const documentRoutes: FastifyPluginAsync<{ rules?: RuleLookup }> = async 
     "/documents/*",
     { schema: { params: pathParams, response: { 200: okReply, ...errors } } },
     async (request) => {
-      await service.delete(request.playerId, path(request.params));
+      await service.delete(request.playerId, path(request));
       return { ok: true };
     },
   );
