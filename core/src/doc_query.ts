@@ -50,12 +50,15 @@ export function pathSegments(path: string): string[] {
     throw new QueryError("a path must be a non-empty text of at most 1024 characters");
   }
   const segments = path.split("/");
-  for (const segment of segments) {
-    if (segment === "" || segment === "." || segment === ".." || !SEGMENT.test(segment)) {
-      throw new QueryError(`bad path segment ${JSON.stringify(segment)} in ${JSON.stringify(path)}`);
-    }
-  }
+  for (const segment of segments) checkSegment(segment, path);
   return segments;
+}
+
+/** One path segment: letters, digits, "_", "-" and ".", but not "." or ".." alone. */
+export function checkSegment(segment: string, path = segment): void {
+  if (segment === "." || segment === ".." || !SEGMENT.test(segment)) {
+    throw new QueryError(`bad path segment ${JSON.stringify(segment)} in ${JSON.stringify(path)}`);
+  }
 }
 
 /** Splits a document path into its collection and id; throws when the path names a collection. */
@@ -208,4 +211,33 @@ export function runQuery<D extends StoredDocument>(documents: readonly D[], spec
     rows = rows.filter(after);
   }
   return rows.slice(0, spec.limit ?? MAX_QUERY_LIMIT);
+}
+
+/**
+ * One update step: the named top-level fields are written, then each increment adds to the stored
+ * number (a missing or non-numeric field counts as 0). Throws `QueryError` on a bad field or amount.
+ */
+export function applyFieldWrites(
+  current: Record<string, unknown>,
+  fields: Record<string, unknown>,
+  increments: Record<string, number>,
+): Record<string, unknown> {
+  const next = { ...current };
+  for (const [key, value] of Object.entries(fields)) {
+    checkTopLevelField(key);
+    next[key] = value;
+  }
+  for (const [key, by] of Object.entries(increments)) {
+    checkTopLevelField(key);
+    if (key in fields) throw new QueryError(`${key} is both written and incremented`);
+    if (typeof by !== "number" || !Number.isFinite(by)) throw new QueryError(`bad increment of ${key}`);
+    const stored = next[key];
+    next[key] = (typeof stored === "number" ? stored : 0) + by;
+  }
+  return next;
+}
+
+function checkTopLevelField(key: string): void {
+  checkFieldName(key);
+  if (key.includes(".")) throw new QueryError(`an update names top-level fields only, not ${key}`);
 }

@@ -37,6 +37,20 @@ export function increment(by: number): FieldIncrement {
 
 export type UpdateFields = Record<string, unknown>;
 
+/** Splits `increment(n)` values from plain field values, as the wire form carries them. */
+export function splitIncrements(fields: UpdateFields): {
+  values: StoredMap;
+  increments: Record<string, number>;
+} {
+  const values: StoredMap = {};
+  const increments: Record<string, number> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value instanceof FieldIncrement) increments[key] = value.by;
+    else values[key] = value;
+  }
+  return { values, increments };
+}
+
 export interface UpdateOptions {
   /**
    * The duel whose result this write into another player's record pays out. The server accepts such a
@@ -89,4 +103,14 @@ export interface Query {
 export interface CloudStore {
   doc(path: string): DocumentReference;
   collection(path: string): Query;
+}
+
+/** A snapshot over stored fields (undefined: no document); `data()` hands out copies. */
+export function documentSnapshot(path: string, data: StoredMap | undefined): DocumentSnapshot {
+  return {
+    id: path.split("/").pop() ?? "",
+    path,
+    exists: data !== undefined,
+    data: () => (data === undefined ? undefined : structuredClone(data)),
+  };
 }

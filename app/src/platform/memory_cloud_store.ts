@@ -2,13 +2,14 @@ import {
   QueryError,
   runQuery,
   splitDocumentPath,
-  checkFieldName,
+  applyFieldWrites,
   type QuerySpec,
   type StoredMap,
 } from "@kalimo/core";
 import {
   CloudDatabaseError,
-  FieldIncrement,
+  documentSnapshot,
+  splitIncrements,
   type CloudStore,
   type DocumentReference,
   type DocumentSnapshot,
@@ -57,7 +58,9 @@ export class MemoryCloudStore implements CloudStore {
     );
     const rows = checked(() => runQuery(documents, spec));
     return {
-      docs: rows.map((row) => snapshot(`${spec.collection}/${row.id}`, row.data) as QueryDocumentSnapshot),
+      docs: rows.map(
+        (row) => documentSnapshot(`${spec.collection}/${row.id}`, row.data) as QueryDocumentSnapshot,
+      ),
     };
   }
 }
@@ -73,7 +76,7 @@ class MemoryDocument implements DocumentReference {
   }
 
   async get(): Promise<DocumentSnapshot> {
-    return snapshot(this.path, this.store.read(this.path));
+    return documentSnapshot(this.path, this.store.read(this.path));
   }
 
   async set(data: StoredMap): Promise<void> {
@@ -94,34 +97,10 @@ class MemoryDocument implements DocumentReference {
   }
 }
 
-/** The fields written over `current`; increments add to a stored number, or start from 0. */
-export function applyUpdate(current: StoredMap, fields: UpdateFields): StoredMap {
-  const next = { ...current };
-  for (const [key, value] of Object.entries(fields)) {
-    checked(() => checkFieldName(key));
-    if (key.includes("."))
-      throw new CloudDatabaseError("invalid-argument", `update names top-level fields only: ${key}`);
-    if (value instanceof FieldIncrement) {
-      if (!Number.isFinite(value.by))
-        throw new CloudDatabaseError("invalid-argument", `bad increment of ${key}`);
-      const stored = next[key];
-      next[key] = (typeof stored === "number" ? stored : 0) + value.by;
-    } else {
-      assertPlainData(value);
-      next[key] = value;
-    }
-  }
-  return next;
-}
-
-function snapshot(path: string, data: StoredMap | undefined): DocumentSnapshot {
-  const id = path.split("/").pop() ?? "";
-  return {
-    id,
-    path,
-    exists: data !== undefined,
-    data: () => (data === undefined ? undefined : structuredClone(data)),
-  };
+function applyUpdate(current: StoredMap, fields: UpdateFields): StoredMap {
+  const { values, increments } = splitIncrements(fields);
+  assertPlainData(values);
+  return checked(() => applyFieldWrites(current, values, increments));
 }
 
 /** Only what JSON can hold is stored, as the server stores it. */

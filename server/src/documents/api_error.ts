@@ -1,0 +1,29 @@
+import { QueryError } from "@kalimo/core";
+
+/** A refusal the API answers with: HTTP status, a short code the app's store maps, and a message. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = "ApiError";
+  }
+}
+
+export const badRequest = (message: string) => new ApiError(400, "invalid-argument", message);
+export const forbidden = (message: string) => new ApiError(403, "permission-denied", message);
+export const notFound = (message: string) => new ApiError(404, "not-found", message);
+/** The document is no longer in the state the write needs (a duel already taken). */
+export const conflict = (message: string) => new ApiError(409, "failed-precondition", message);
+
+/** Runs `run`, answering a query or path refusal of the shared checks with a 400. */
+export function asBadRequest<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof QueryError) throw badRequest(error.message);
+    throw error;
+  }
+}

@@ -1,0 +1,102 @@
+/**
+ * The document operations of the API: each runs in one transaction, asks the access rules, checks
+ * what would be stored, and only then writes.
+ */
+import {
+  applyFieldWrites,
+  checkCollectionPath,
+  pathSegments,
+  queryOrder,
+  splitDocumentPath,
+  type QuerySpec,
+  type StoredDocument,
+  type StoredMap,
+} from "@kalimo/core";
+import type { DocumentBackend, DocumentKey, StoreTransaction } from "../store/backend";
+import { ruleFor, type Change, type PathRule, type RuleContext } from "../rules/access_rules";
+import { asBadRequest, forbidden, notFound } from "./api_error";
+
+/** Access rules as the service consults them; tests may hand in others. */
+export type RuleLookup = (
+  segments: string[],
+) => { rule: PathRule; params: Record<string, string> } | undefined;
+
+export class DocumentService {
+  constructor(
+    private readonly backend: DocumentBackend,
+    private readonly rules: RuleLookup = ruleFor,
+  ) {}
+
+  private locate(path: string) {
+    const key: DocumentKey = asBadRequest(() => splitDocumentPath(path));
+    const found = this.rules(pathSegments(path));
+    if (found === undefined) throw forbidden(`no access to ${path}`);
+    return { key, ...found };
+  }
+
+  private context(
+    caller: string,
+    params: Record<string, string>,
+    tx: StoreTransaction,
+    current: StoredMap | undefined,
+  ): RuleContext {
+    return { caller, params, tx, current };
+  }
+
+  get(caller: string, path: string): Promise<StoredDocument> {
+    const { key, rule, params } = this.locate(path);
+    return this.backend.transaction(async (tx) => {
+      const current = await tx.get(key);
+      if (rule.read === undefined) throw forbidden(`${path} is not readable`);
+      rule.read(this.context(caller, params, tx, current));
+      if (current === undefined) throw notFound(`no document at ${path}`);
+      return { id: key.id, data: current };
+    });
+  }
+
+  set(caller: string, path: string, data: StoredMap): Promise<void> {
+    const { key, rule, params } = this.locate(path);
+    return this.backend.transaction(async (tx) => {
+      if (rule.set === undefined) throw forbidden(`${path} cannot be written`);
+      const current = await tx.get(key);
+      await rule.set(this.context(caller, params, tx, current), data);
+      await tx.set(key, data);
+    });
+  }
+
+  update(caller: string, path: string, change: Change): Promise<void> {
+    const { key, rule, params } = this.locate(path);
+    return this.backend.transaction(async (tx) => {
+      if (rule.update === undefined) throw forbidden(`${path} cannot be updated`);
+      const current = await tx.get(key);
+      if (current === undefined) throw notFound(`no document at ${path}`);
+      const next = asBadRequest(() => applyFieldWrites(current, change.fields, change.increments));
+      await rule.update({ ...this.context(caller, params, tx, current), current }, change, next);
+      await tx.set(key, next);
+    });
+  }
+
+  delete(caller: string, path: string): Promise<void> {
+    const { key, rule, params } = this.locate(path);
+    return this.backend.transaction(async (tx) => {
+      if (rule.delete === undefined) throw forbidden(`${path} cannot be deleted`);
+      const current = await tx.get(key);
+      await rule.delete(this.context(caller, params, tx, current));
+      await tx.delete(key);
+    });
+  }
+
+  query(caller: string, spec: QuerySpec): Promise<StoredDocument[]> {
+    asBadRequest(() => {
+      checkCollectionPath(spec.collection);
+      queryOrder(spec);
+    });
+    const found = this.rules([...pathSegments(spec.collection), "*"]);
+    if (found?.rule.list === undefined) throw forbidden(`${spec.collection} cannot be listed`);
+    const { rule, params } = found;
+    return this.backend.transaction(async (tx) => {
+      rule.list?.(this.context(caller, params, tx, undefined));
+      return tx.query(spec);
+    });
+  }
+}

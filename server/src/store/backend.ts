@@ -1,0 +1,30 @@
+/**
+ * What the server needs from a database: documents keyed by (collection path, id) holding JSON maps,
+ * queried the way the app's cloud store queries them. Every request runs in one transaction, so a
+ * backend for another database (PostgreSQL with JSONB) implements exactly this.
+ */
+import type { QuerySpec, StoredDocument, StoredMap } from "@kalimo/core";
+
+export interface DocumentKey {
+  collection: string;
+  id: string;
+}
+
+export interface StoreTransaction {
+  get(key: DocumentKey): Promise<StoredMap | undefined>;
+  /** Creates or replaces the whole document. */
+  set(key: DocumentKey, data: StoredMap): Promise<void>;
+  /** True when a document was there. */
+  delete(key: DocumentKey): Promise<boolean>;
+  /** A checked query (`queryOrder` accepted it), ordered and limited as the app expects. */
+  query(spec: QuerySpec): Promise<StoredDocument[]>;
+}
+
+export interface DocumentBackend {
+  /**
+   * Runs `work` as one transaction, isolated from every other: its writes are durable once the
+   * returned promise resolves, and none of them stay when `work` throws.
+   */
+  transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,41 @@
+import { expect, test } from "vitest";
+import { cloudStoreContract } from "../../../app/src/platform/cloud_store.contract";
+import type { PathRule } from "../rules/access_rules";
+import { startServer } from "../test_support/running_server";
+
+// The storage semantics on their own: every path open to every signed-in player.
+const open: PathRule = {
+  pattern: "",
+  read: () => {},
+  list: () => {},
+  set: () => {},
+  update: () => {},
+  delete: () => {},
+};
+const openRules = () => ({ rule: open, params: {} });
+
+cloudStoreContract("HttpCloudStore on the Kalimo server", async () => {
+  const server = await startServer({ rules: openRules });
+  return { store: server.client(), close: () => server.stop() };
+});
+
+test("a bare document id as cursor reads its order value from the stored document", async () => {
+  const server = await startServer({ rules: openRules });
+  const store = server.client();
+  for (const [id, bet] of [
+    ["a", 5],
+    ["b", 1],
+    ["c", 3],
+  ] as const)
+    await store.doc(`g/${id}`).set({ bet });
+  const reply = await fetch(`${server.baseUrl}/v1/query`, {
+    method: "POST",
+    headers: {
+      "content-type": "application/json",
+      authorization: `Basic ${btoa(`${store.identity.id}:${store.identity.secret}`)}`,
+    },
+    body: JSON.stringify({ collection: "g", where: [{ field: "bet", op: ">=", value: 0 }], startAfter: "c" }),
+  });
+  expect(((await reply.json()) as { documents: { id: string }[] }).documents.map((d) => d.id)).toEqual(["a"]);
+  await server.stop();
+});

@@ -1,0 +1,78 @@
+import fs from "node:fs";
+import { afterAll, expect, test } from "vitest";
+import type { QuerySpec } from "@kalimo/core";
+import { SqliteBackend } from "./sqlite_backend";
+import { tempDataDir } from "../test_support/running_server";
+
+const dataDir = tempDataDir();
+const backend = new SqliteBackend(dataDir);
+afterAll(async () => {
+  await backend.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const arena = "games_wait/en/games";
+const range = [
+  { field: "bet", op: ">=", value: 0 },
+  { field: "bet", op: "<=", value: 1000 },
+] as const;
+
+test.each<[string, QuerySpec, string]>([
+  ["the first arena page", { collection: arena, where: [...range], limit: 10 }, "documents_k_bet"],
+  [
+    "an arena page after a deep cursor",
+    { collection: arena, where: [...range], limit: 10, startAfter: { id: "x", value: 500 } },
+    "documents_k_bet",
+  ],
+  [
+    "a nickname search",
+    { collection: arena, where: [{ field: "player1.name", op: "==", value: "ann" }] },
+    "documents_k_p1name",
+  ],
+  [
+    "my open duels",
+    { collection: arena, where: [{ field: "player1.id", op: "==", value: "p" }] },
+    "documents_k_p1id",
+  ],
+  [
+    "my history, newest first",
+    {
+      collection: "device_users/p/games_list",
+      where: [],
+      orderBy: { field: "updated", direction: "desc" },
+      limit: 10,
+    },
+    "documents_k_updated",
+  ],
+  [
+    "my history after a cursor",
+    {
+      collection: "device_users/p/games_list",
+      where: [],
+      orderBy: { field: "updated", direction: "desc" },
+      limit: 10,
+      startAfter: { id: "x", value: 5 },
+    },
+    "documents_k_updated",
+  ],
+])("%s seeks its index and needs no sort", (_name, spec, index) => {
+  const plan = backend.explain(spec).join(" | ");
+  expect(plan).toContain(`SEARCH documents USING INDEX ${index} (collection=? AND`);
+  expect(plan).not.toMatch(/SCAN|TEMP B-TREE/);
+});
+
+test("the database file runs in WAL mode with full synchronous commits", () => {
+  expect(backend.db.pragma("journal_mode", { simple: true })).toBe("wal");
+  expect(backend.db.pragma("synchronous", { simple: true })).toBe(2);
+});
+
+test("a transaction that throws leaves nothing behind", async () => {
+  const key = { collection: "t", id: "a" };
+  await expect(
+    backend.transaction(async (tx) => {
+      await tx.set(key, { n: 1 });
+      throw new Error("refused");
+    }),
+  ).rejects.toThrow("refused");
+  expect(await backend.transaction((tx) => tx.get(key))).toBeUndefined();
+});

@@ -1,0 +1,119 @@
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { MAX_QUERY_LIMIT, type QuerySpec, type StoredDocument, type StoredMap } from "@kalimo/core";
+import type { DocumentBackend, DocumentKey, StoreTransaction } from "./backend";
+import { generatedColumnSql, indexedFields, querySql } from "./sqlite_query";
+
+export const DATABASE_FILE = "kalimo.sqlite";
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  ${Object.keys(indexedFields).map(generatedColumnSql).join(",\n  ")},
+  PRIMARY KEY (collection, id)
+);
+${Object.values(indexedFields)
+  .map((column) => `CREATE INDEX IF NOT EXISTS documents_${column} ON documents (collection, ${column}, id);`)
+  .join("\n")}
+`;
+
+/**
+ * The documents in one SQLite file in the data folder, in WAL mode. `synchronous = FULL` syncs the
+ * log on every commit, so an acknowledged write survives a power cut as well as a killed process
+ * (NORMAL would only survive the latter); writes are small and one commit per request keeps it cheap.
+ */
+export class SqliteBackend implements DocumentBackend {
+  readonly db: Database.Database;
+  /** One transaction at a time: work may await, and the connection is shared. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly statements: ReturnType<SqliteBackend["prepare"]>;
+
+  constructor(dataDir: string) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, DATABASE_FILE));
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma("synchronous = FULL");
+    this.db.pragma("busy_timeout = 5000");
+    this.db.exec(SCHEMA);
+    this.statements = this.prepare();
+  }
+
+  private prepare() {
+    return {
+      get: this.db.prepare<[string, string], { data: string }>(
+        "SELECT data FROM documents WHERE collection = ? AND id = ?",
+      ),
+      set: this.db.prepare<[string, string, string]>(
+        "INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) " +
+          "ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data",
+      ),
+      delete: this.db.prepare<[string, string]>("DELETE FROM documents WHERE collection = ? AND id = ?"),
+      begin: this.db.prepare("BEGIN IMMEDIATE"),
+      commit: this.db.prepare("COMMIT"),
+      rollback: this.db.prepare("ROLLBACK"),
+    };
+  }
+
+  transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+    const run = this.queue.then(() => this.runTransaction(work));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+    const s = this.statements;
+    let wrote = false;
+    const tx: StoreTransaction = {
+      get: async (key) => this.read(key),
+      set: async (key, data) => {
+        if (!wrote) s.begin.run();
+        wrote = true;
+        s.set.run(key.collection, key.id, JSON.stringify(data));
+      },
+      delete: async (key) => {
+        if (!wrote) s.begin.run();
+        wrote = true;
+        return s.delete.run(key.collection, key.id).changes > 0;
+      },
+      query: async (spec) => this.query(spec),
+    };
+    // Reads before the first write need no lock of the file: the queue already keeps every other
+    // transaction of this process out, and only this process opens the file.
+    try {
+      const result = await work(tx);
+      if (wrote) s.commit.run();
+      return result;
+    } catch (error) {
+      if (wrote && this.db.inTransaction) s.rollback.run();
+      throw error;
+    }
+  }
+
+  private read(key: DocumentKey): StoredMap | undefined {
+    const row = this.statements.get.get(key.collection, key.id);
+    return row === undefined ? undefined : (JSON.parse(row.data) as StoredMap);
+  }
+
+  private query(spec: QuerySpec): StoredDocument[] {
+    const { sql, params } = querySql(spec, spec.limit ?? MAX_QUERY_LIMIT);
+    const rows = this.db.prepare<[Record<string, unknown>], { id: string; data: string }>(sql).all(params);
+    return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredMap }));
+  }
+
+  /** The plan SQLite picks for a query, for tests that check it seeks. */
+  explain(spec: QuerySpec): string[] {
+    const { sql, params } = querySql(spec, spec.limit ?? MAX_QUERY_LIMIT);
+    return this.db
+      .prepare<[Record<string, unknown>], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(params)
+      .map((row) => row.detail);
+  }
+
+  async close(): Promise<void> {
+    await this.queue;
+    this.db.close();
+  }
+}

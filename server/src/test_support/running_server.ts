@@ -1,0 +1,46 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildServer, type ServerOptions } from "../app";
+import { HttpCloudStore, type CloudIdentity } from "../../../app/src/platform/http_cloud_store";
+
+export interface RunningServer {
+  app: FastifyInstance;
+  baseUrl: string;
+  dataDir: string;
+  /** A cloud store client signed in as a new player (or as `identity`). */
+  client(identity?: CloudIdentity): HttpCloudStore & { identity: CloudIdentity };
+  stop(options?: { keepData?: boolean }): Promise<void>;
+}
+
+export function newIdentity(): CloudIdentity {
+  return { id: crypto.randomUUID(), secret: crypto.randomBytes(32).toString("base64url") };
+}
+
+export function tempDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-test-"));
+}
+
+/** A real server on an ephemeral loopback port with its own data folder. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  const dataDir = options.dataDir ?? tempDataDir();
+  const app = await buildServer({ ...options, dataDir });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === "string") throw new Error("server has no port");
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+  return {
+    app,
+    baseUrl,
+    dataDir,
+    client(identity = newIdentity()) {
+      return Object.assign(new HttpCloudStore({ baseUrl, identity: () => identity }), { identity });
+    },
+    async stop({ keepData = false } = {}) {
+      await app.close();
+      if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
