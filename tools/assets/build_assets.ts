@@ -4,8 +4,10 @@
  */
 import fs from "node:fs/promises";
 import path from "node:path";
+import prettier from "prettier";
 import { publicDir } from "./build_assets_paths";
 import { allOutputs } from "./catalog";
+import { fontFacesCss } from "./fonts";
 import { allAnimations } from "./lottie/animations";
 import { rasterise } from "./raster";
 import { svgDocument } from "./svg";
@@ -32,6 +34,11 @@ async function main(): Promise<void> {
     total += bytes;
     console.log(`${relative.padEnd(48)} ${String(bytes).padStart(7)} B`);
   }
+  const fontsCss = path.resolve(publicDir, "../src/theme/fonts.css");
+  // Formatted like the rest of the sources, so that the formatting check passes on a fresh build.
+  const style = await prettier.resolveConfig(fontsCss);
+  await fs.writeFile(fontsCss, await prettier.format(await fontFacesCss(), { ...style, parser: "css" }));
+  console.log(`fonts written to ${path.relative(process.cwd(), fontsCss)}`);
   console.log(`total ${(total / 1024).toFixed(1)} KiB`);
 }
 
