@@ -51,6 +51,20 @@ export class Defs {
     return `url(#${id})`;
   }
 
+  /** A mask that fades its content out from the centre of (cx, cy, r) to the edge. */
+  radialFade(cx: number, cy: number, r: number): string {
+    const gradient = this.radial([
+      [0, "#fff"],
+      [0.35, "#fff"],
+      [1, "#000"],
+    ]);
+    const id = this.add(
+      (id) =>
+        `<mask id="${id}" maskUnits="userSpaceOnUse"><circle cx="${cx}" cy="${cy}" r="${r}" fill="${gradient}"/></mask>`,
+    );
+    return `url(#${id})`;
+  }
+
   /** The collected definitions followed by the drawing. */
   wrap(content: string): string {
     return `<defs>${this.items.join("")}</defs>${content}`;
@@ -104,7 +118,7 @@ export function bevelBox(
   colors: Bevel,
 ): string {
   const depth = box.depth ?? Math.max(2, Math.round(box.h * 0.08));
-  const shine = box.shine ?? 0.3;
+  const shine = box.shine ?? 0.22;
   const bodyH = box.h - depth;
   const inset = Math.max(2, box.r * 0.45);
   return (
@@ -171,12 +185,12 @@ export function sparkle(cx: number, cy: number, r: number, attrs: string): strin
   );
 }
 
-/** A five-pointed star. */
-export function star(cx: number, cy: number, outer: number, inner: number, attrs: string): string {
+/** A star with `tips` points (five unless told). */
+export function star(cx: number, cy: number, outer: number, inner: number, attrs: string, tips = 5): string {
   const points: string[] = [];
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < tips * 2; i++) {
     const radius = i % 2 === 0 ? outer : inner;
-    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
+    const angle = -Math.PI / 2 + (i * Math.PI) / tips;
     points.push(`${round(cx + radius * Math.cos(angle))} ${round(cy + radius * Math.sin(angle))}`);
   }
   return path(`M${points.join("L")}Z`, attrs);

@@ -304,13 +304,14 @@ const creatures: readonly Creature[] = [
     backdrop(d, "#4d7bff", "#1b2f8f") +
     star(
       48,
-      54,
-      38,
-      29,
+      56,
+      37,
+      30,
       `fill="${d.linear([
         [0, "#ff9a3d"],
         [1, "#d8561a"],
       ])}" stroke="#c2471a" stroke-width="1.5" stroke-linejoin="round"`,
+      11,
     ) +
     circle(
       48,

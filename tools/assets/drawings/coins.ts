@@ -266,11 +266,11 @@ export function dayBonusCenter(): Art {
     const R = 100;
     rays += path(
       `M100 64L${round(100 + R * Math.cos(a))} ${round(64 + R * Math.sin(a))}L${round(100 + R * Math.cos(b))} ${round(64 + R * Math.sin(b))}Z`,
-      `fill="${colors.goldLight}" fill-opacity="0.18"`,
+      `fill="${i % 2 === 0 ? colors.goldLight : "#fff"}" fill-opacity="${i % 2 === 0 ? 0.7 : 0.45}"`,
     );
   }
   const body =
-    rays +
+    `<g mask="${defs.radialFade(100, 64, 96)}">${rays}</g>` +
     circle(
       100,
       64,

@@ -1,5 +1,5 @@
 import { colors } from "../../../app/src/theme/colors";
-import { bevelBox, circle, Defs, path, sparkle, strokeAttrs, type Art, type Bevel } from "../svg";
+import { bevelBox, Defs, ellipse, path, sparkle, strokeAttrs, type Art, type Bevel } from "../svg";
 import { tileBevels } from "./tiles";
 
 /** Block letters as strokes in a 24 by 24 box, enough to spell the game's name on tiles. */
@@ -49,11 +49,13 @@ function tileWord(defs: Defs, word: string, cx: number, cy: number, size: number
   return out;
 }
 
-function glow(defs: Defs, cx: number, cy: number, r: number): string {
-  return circle(
+/** A soft violet light that fades out inside its box, so that no image shows a hard edge. */
+function glow(defs: Defs, cx: number, cy: number, rx: number, ry = rx): string {
+  return ellipse(
     cx,
     cy,
-    r,
+    rx,
+    ry,
     `fill="${defs.radial([
       [0, colors.violet, 0.55],
       [1, colors.violet, 0],
@@ -65,7 +67,7 @@ function glow(defs: Defs, cx: number, cy: number, r: number): string {
 export function splashLogo(): Art {
   const defs = new Defs();
   const body =
-    glow(defs, 150, 90, 120) +
+    glow(defs, 150, 85, 150, 85) +
     tileWord(defs, "KALIMO", 150, 52, 40, 0) +
     tileWord(defs, "MATCH", 150, 112, 40, 2) +
     sparkle(270, 20, 8, `fill="#fff"`) +
@@ -78,7 +80,9 @@ export function splashLogo(): Art {
 export function wordLogo(): Art {
   const defs = new Defs();
   const body =
-    glow(defs, 150, 40, 90) + tileWord(defs, "KALIMO", 150, 40, 42, 0) + sparkle(292, 10, 6, `fill="#fff"`);
+    glow(defs, 150, 40, 150, 40) +
+    tileWord(defs, "KALIMO", 150, 40, 42, 0) +
+    sparkle(292, 10, 6, `fill="#fff"`);
   return { w: 300, h: 80, body: defs.wrap(body) };
 }
 

@@ -168,10 +168,10 @@ export function vibroChest(): Animation {
     transform({
       p: fixed([60, 64, 0]),
       o: animated([
-        [0, 35],
-        [18, 85],
-        [45, 35],
-        [op, 35],
+        [0, 60],
+        [18, 100],
+        [45, 60],
+        [op, 60],
       ]),
       s: animated([
         [0, [90, 90, 100]],
@@ -181,8 +181,8 @@ export function vibroChest(): Animation {
       ]),
     }),
     [
-      group("Inner", [ellipseShape(0, 0, 70, 70), fill(colors.goldLight, 55)]),
-      group("Outer", [ellipseShape(0, 0, 104, 104), fill(colors.gold, 30)]),
+      group("Inner", [ellipseShape(0, 0, 64, 64), fill(colors.goldLight, 45)]),
+      group("Outer", [ellipseShape(0, 0, 100, 100), fill(colors.orange, 30)]),
     ],
   );
   return animation("vibro_chest_g", size, size, FPS, op, [chest, glow]);
@@ -235,11 +235,8 @@ export function sparkles(): Animation {
       ]),
     }),
     [
-      group("Halo", [
-        ellipseShape(0, 0, 210, 210),
-        stroke(colors.goldLight, 10, 40),
-        fill(colors.violet, 25),
-      ]),
+      group("Ring", [ellipseShape(0, 0, 200, 200), stroke(colors.goldLight, 3, 90)]),
+      group("Halo", [ellipseShape(0, 0, 236, 236), fill(colors.violet, 45)]),
     ],
   );
   return animation("sparcles", size, size, FPS, op, [...layers, halo]);
