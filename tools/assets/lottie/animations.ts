@@ -167,12 +167,6 @@ export function vibroChest(): Animation {
     op,
     transform({
       p: fixed([60, 64, 0]),
-      o: animated([
-        [0, 60],
-        [18, 100],
-        [45, 60],
-        [op, 60],
-      ]),
       s: animated([
         [0, [90, 90, 100]],
         [18, [110, 110, 100]],
@@ -181,8 +175,8 @@ export function vibroChest(): Animation {
       ]),
     }),
     [
-      group("Inner", [ellipseShape(0, 0, 64, 64), fill(colors.goldLight, 45)]),
-      group("Outer", [ellipseShape(0, 0, 100, 100), fill(colors.orange, 30)]),
+      group("Inner", [ellipseShape(0, 0, 84, 84), fill(colors.goldLight, 90)]),
+      group("Outer", [ellipseShape(0, 0, 108, 108), fill(colors.orange, 45)]),
     ],
   );
   return animation("vibro_chest_g", size, size, FPS, op, [chest, glow]);
