@@ -1,4 +1,5 @@
 import { render } from "preact";
+import "./theme/fonts.css";
 
 function StartScreen() {
   return (
