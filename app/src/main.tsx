@@ -1,13 +1,10 @@
 import { render } from "preact";
-
-function StartScreen() {
-  return (
-    <main class="start">
-      <h1>Kalimo Match</h1>
-    </main>
-  );
-}
+import { browserHistory } from "./widgets/browser_history";
+import { MultidelayPage } from "./multiplayer/multidelay/multidelay_page";
+import { MyCustomRoute, RouteNavigator } from "./widgets/route_stack";
+import { Navigator } from "./widgets/routes";
 
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root element");
-render(<StartScreen />, root);
+const routeNavigator = new RouteNavigator(new MyCustomRoute(<MultidelayPage />, "/"), browserHistory());
+render(<Navigator navigator={routeNavigator} />, root);

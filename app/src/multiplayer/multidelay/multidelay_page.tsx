@@ -1,0 +1,28 @@
+import "./multidelay_page.css";
+import { pushPage, useBackHandler, useNavContext } from "../../widgets/routes";
+
+function PlaceholderProfile() {
+  const context = useNavContext();
+  return (
+    <main class="placeholder">
+      <h1>profile</h1>
+      <button type="button" onClick={() => context.navigator.pop()}>
+        back
+      </button>
+    </main>
+  );
+}
+
+/** Stands in for the lobby until the lobby screen is built; it already never leaves on the system back. */
+export function MultidelayPage() {
+  const context = useNavContext();
+  useBackHandler(() => false);
+  return (
+    <main class="placeholder">
+      <h1>Kalimo Match</h1>
+      <button type="button" onClick={() => pushPage(context, <PlaceholderProfile />)}>
+        profile
+      </button>
+    </main>
+  );
+}
