@@ -106,11 +106,6 @@ function useRouteScope(): RouteScope {
   return scope;
 }
 
-/** The navigation context of the screen this is drawn in. */
-export function useNavContext(): NavContext {
-  return useRouteScope();
-}
-
 /** Installs this screen's answer to the system back for as long as the screen is shown. */
 export function useBackHandler(handler: BackHandler): void {
   const scope = useRouteScope();

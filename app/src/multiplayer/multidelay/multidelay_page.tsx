@@ -1,8 +1,9 @@
 import "./multidelay_page.css";
-import { pushPage, useBackHandler, useNavContext } from "../../widgets/routes";
+import { useBuildContext } from "../../widgets/build_context";
+import { pushPage, useBackHandler } from "../../widgets/routes";
 
 function PlaceholderProfile() {
-  const context = useNavContext();
+  const context = useBuildContext();
   return (
     <main class="placeholder">
       <h1>profile</h1>
@@ -15,7 +16,7 @@ function PlaceholderProfile() {
 
 /** Stands in for the lobby until the lobby screen is built; it already never leaves on the system back. */
 export function MultidelayPage() {
-  const context = useNavContext();
+  const context = useBuildContext();
   useBackHandler(() => false);
   return (
     <main class="placeholder">
