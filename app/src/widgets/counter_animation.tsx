@@ -1,5 +1,6 @@
 import type { CSSProperties } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { Prefs } from "../tools/prefs";
 import { CounterTween } from "./counter_tween";
 import type { Curve } from "./curves";
 
@@ -25,29 +26,26 @@ export interface CounterAnimationProps {
   curve: Curve;
   style?: CSSProperties;
   counterKey?: CounterAnimationKey;
-  /** Runs when a run of the animation completes; the coin counters store "precoins" = "coins" here. */
-  onCompleted: () => void;
 }
 
-/** An integer counting from begin to end once shown, drawn in the given text style. */
-export function CounterAnimation({
-  begin,
-  end,
-  duration,
-  curve,
-  style,
-  counterKey,
-  onCompleted,
-}: CounterAnimationProps) {
-  const completed = useRef(onCompleted);
-  completed.current = onCompleted;
+/** The next counter starts from the balance this one ended on. */
+function rememberShownBalance(): void {
+  const prefs = Prefs();
+  void prefs.setPrecoins(prefs.getCoins());
+}
+
+/**
+ * An integer counting from begin to end once shown, drawn in the given text style; each completed run stores
+ * "precoins" = "coins".
+ */
+export function CounterAnimation({ begin, end, duration, curve, style, counterKey }: CounterAnimationProps) {
   const [shown, setShown] = useState(begin);
   const frame = useRef(0);
 
   useEffect(() => {
     const run = new CounterTween(begin, end, duration * 1000, curve, () => {
       setShown(run.valueAt());
-      completed.current();
+      rememberShownBalance();
     });
     const draw = () => {
       setShown(run.valueAt());
