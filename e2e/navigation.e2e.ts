@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchBrowser, newPhone } from "./support/browser";
+import { screenshotPath } from "./support/screenshots";
+import { startServer, type RunningServer } from "./support/server";
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test("the browser back button closes a pushed screen, and the lobby stays on back", async () => {
+  const phone = await newPhone(browser, server.baseURL);
+  const page = await phone.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto("/");
+  const lobbyTitle = page.getByRole("heading", { name: "Kalimo Match" });
+  await lobbyTitle.waitFor();
+
+  await page.getByRole("button", { name: "profile" }).click();
+  const profileTitle = page.getByRole("heading", { name: "profile" });
+  await profileTitle.waitFor();
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: screenshotPath("navigation-pushed") });
+  // The covered lobby is still drawn but takes no input.
+  await expect(page.getByRole("button", { name: "profile" }).count()).resolves.toBe(0);
+
+  await page.goBack();
+  await profileTitle.waitFor({ state: "detached" });
+  await expect(lobbyTitle.isVisible()).resolves.toBe(true);
+
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(lobbyTitle.isVisible()).resolves.toBe(true);
+  expect(new URL(page.url()).origin).toBe(server.baseURL);
+  await page.getByRole("button", { name: "profile" }).click();
+  await profileTitle.waitFor();
+  expect(errors).toEqual([]);
+  await phone.close();
+});
