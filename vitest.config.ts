@@ -7,6 +7,7 @@ export default defineConfig({
       { test: { name: "app", root: "app", environment: "node" } },
       { test: { name: "server", root: "server", environment: "node" } },
       { test: { name: "tools", root: "tools", environment: "node" } },
+      { test: { name: "bench", root: "bench", environment: "node" } },
     ],
   },
 });

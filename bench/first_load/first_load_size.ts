@@ -1,0 +1,100 @@
+import fs from "node:fs";
+import path from "node:path";
+import zlib from "node:zlib";
+import type { Manifest } from "vite";
+
+export interface SizedFile {
+  name: string;
+  bytes: number;
+  gzipBytes: number;
+}
+
+const MANIFEST = path.join(".vite", "manifest.json");
+
+function gzipSize(content: Buffer | string): number {
+  return zlib.gzipSync(content, { level: 9 }).length;
+}
+
+/** A URL from index.html as a path inside the build; anything served from elsewhere cannot be measured. */
+function localFile(url: string): string {
+  if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(url)) throw new Error(`index.html loads ${url} from elsewhere`);
+  return url.replace(/^\.?\//, "").split(/[?#]/)[0];
+}
+
+function attribute(tag: string, name: string): string | undefined {
+  return new RegExp(`\\b${name}\\s*=\\s*"([^"]*)"`, "i").exec(tag)?.[1];
+}
+
+/** Script and style files that index.html itself asks for before the page can run. */
+function filesNamedInHtml(html: string): string[] {
+  const files: string[] = [];
+  for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
+    const src = attribute(tag, "src");
+    if (src !== undefined) files.push(localFile(src));
+  }
+  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
+    const rel = (attribute(tag, "rel") ?? "").toLowerCase().split(/\s+/);
+    const as = attribute(tag, "as");
+    const eager =
+      rel.includes("stylesheet") ||
+      rel.includes("modulepreload") ||
+      (rel.includes("preload") && (as === "script" || as === "style"));
+    const href = attribute(tag, "href");
+    if (eager && href !== undefined) files.push(localFile(href));
+  }
+  return files;
+}
+
+/** Inline scripts and styles are part of the first load too, even though they ship inside the HTML. */
+function inlineCode(html: string): string {
+  const bodies = [
+    ...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi),
+    ...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi),
+  ];
+  return bodies.map((match) => match[1]).join("\n");
+}
+
+/** The entry chunk with everything it imports statically, and their CSS; dynamic imports stay out. */
+function entryClosure(manifest: Manifest): string[] {
+  const entry = manifest["index.html"];
+  if (entry === undefined || entry.isEntry !== true) throw new Error("the manifest has no index.html entry");
+  const files: string[] = [];
+  const seen = new Set<string>();
+  const visit = (key: string): void => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (chunk === undefined) throw new Error(`the manifest lacks the chunk ${key}`);
+    files.push(chunk.file, ...(chunk.css ?? []));
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit("index.html");
+  return files;
+}
+
+/** Every JavaScript and CSS file a fresh visit to the built page loads before anything lazy, gzip-sized. */
+export function firstLoadFiles(outDir: string): SizedFile[] {
+  const html = fs.readFileSync(path.join(outDir, "index.html"), "utf8");
+  const manifest = JSON.parse(fs.readFileSync(path.join(outDir, MANIFEST), "utf8")) as Manifest;
+  const names = [...new Set([...filesNamedInHtml(html), ...entryClosure(manifest)])].filter((name) =>
+    /\.(m?js|css)$/.test(name),
+  );
+  if (names.length === 0) throw new Error(`index.html in ${outDir} loads no script or style`);
+  const files = names.map((name) => {
+    const content = fs.readFileSync(path.join(outDir, name));
+    return { name, bytes: content.length, gzipBytes: gzipSize(content) };
+  });
+  const inline = inlineCode(html);
+  if (inline.trim() !== "") {
+    files.push({
+      name: "index.html (inline)",
+      bytes: Buffer.byteLength(inline),
+      gzipBytes: gzipSize(inline),
+    });
+  }
+  return files;
+}
+
+export function totalGzip(files: readonly SizedFile[]): number {
+  return files.reduce((sum, file) => sum + file.gzipBytes, 0);
+}
