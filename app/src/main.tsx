@@ -1,5 +1,6 @@
 import { render } from "preact";
 import "./theme/fonts.css";
+import { registerServiceWorker } from "./platform/service_worker_registration";
 import { browserHistory } from "./widgets/browser_history";
 import { BuildContextScope, navigatorKey, type BuildContext } from "./widgets/build_context";
 import { MultidelayPage } from "./multiplayer/multidelay/multidelay_page";
@@ -23,3 +24,4 @@ render(
   </BuildContextScope.Provider>,
   root,
 );
+registerServiceWorker();
