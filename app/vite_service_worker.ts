@@ -8,7 +8,8 @@ const PUBLIC_SHELL = [
   "manifest.webmanifest",
   "icons/icon-192.png",
   "icons/icon-512.png",
-  "icons/icon-maskable-512.png",
+  "icons/maskable-512.png",
+  "icons/apple-touch-icon.png",
 ];
 
 /**
