@@ -1,4 +1,5 @@
 import { expect, test } from "vitest";
+import { CloudDatabaseError, CloudTransportError } from "../../../app/src/platform/cloud_store";
 import { cloudStoreContract } from "../../../app/src/platform/cloud_store.contract";
 import type { PathRule } from "../rules/access_rules";
 import { startServer } from "../test_support/running_server";
@@ -38,4 +39,22 @@ test("a bare document id as cursor reads its order value from the stored documen
   });
   expect(((await reply.json()) as { documents: { id: string }[] }).documents.map((d) => d.id)).toEqual(["a"]);
   await server.stop();
+});
+
+test("a server that does not answer is a transport failure, a refusal a database error", async () => {
+  const server = await startServer();
+  const store = server.client();
+  const refused = await store
+    .doc("nowhere/x")
+    .set({ a: 1 })
+    .catch((error: unknown) => error);
+  expect(refused).toBeInstanceOf(CloudDatabaseError);
+  expect(refused).toMatchObject({ code: "permission-denied", status: 403 });
+  await server.stop();
+  const gone = await store
+    .doc("nowhere/x")
+    .get()
+    .catch((error: unknown) => error);
+  expect(gone).toBeInstanceOf(CloudTransportError);
+  expect(gone).not.toBeInstanceOf(CloudDatabaseError);
 });

@@ -57,6 +57,8 @@ test.each<[string, QuerySpec, string]>([
   ],
 ])("%s seeks its index and needs no sort", (_name, spec, index) => {
   const plan = backend.explain(spec).join(" | ");
+  // A cursor page must seek past its cursor in the index, not filter the ties after it.
+  if (spec.startAfter !== undefined) expect(plan).toMatch(/\(k_\w+,id\)[<>]\(\?,\?\)/);
   expect(plan).toContain(`SEARCH documents USING INDEX ${index} (collection=? AND`);
   expect(plan).not.toMatch(/SCAN|TEMP B-TREE/);
 });

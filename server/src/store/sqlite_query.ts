@@ -1,8 +1,9 @@
 /**
  * Collection queries as SQL. Field names never reach the SQL text: the fields the app queries map to
  * generated, indexed columns named here, and any other field is read with `json_extract` on a bound
- * path. Pages after a cursor are written as bounds on one column (`x >= c AND x <= hi AND (x > c OR
- * id > p)`), the form SQLite turns into an index seek; a row value over a JSON expression would scan.
+ * path. A page after a cursor on an indexed field is a row value on its generated column,
+ * `(k_bet, id) > (c, p)`, which SQLite turns into one index seek even past many equal stakes; the
+ * same row value over a `json_extract` expression would scan.
  */
 import { compareOrderable, queryOrder, type QuerySpec } from "@kalimo/core";
 
@@ -96,14 +97,23 @@ export function querySql(spec: QuerySpec, limit: number): { sql: string; params:
     const near = asc ? lower : upper;
     // A cursor before the range's own start changes nothing; otherwise it becomes the start.
     if (near === undefined || (asc ? 1 : -1) * compareOrderable(c, near.value) >= 0) {
-      if (asc) lower = { value: c, inclusive: true };
-      else upper = { value: c, inclusive: true };
-      tieBreak = `(${expr} ${asc ? ">" : "<"} ${p.bind(c)} OR id ${asc ? ">" : "<"} ${p.bind(cursor.id)})`;
+      const op = asc ? ">" : "<";
+      if (indexedFields[order.field] !== undefined) {
+        // A row value on the indexed column seeks straight to (c, p), past every tie on c; it
+        // replaces the range's own start, which it implies.
+        if (asc) lower = undefined;
+        else upper = undefined;
+        tieBreak = `(${expr}, id) ${op} (${p.bind(c)}, ${p.bind(cursor.id)})`;
+      } else {
+        if (asc) lower = { value: c, inclusive: true };
+        else upper = { value: c, inclusive: true };
+        tieBreak = `(${expr} ${op} ${p.bind(c)} OR id ${op} ${p.bind(cursor.id)})`;
+      }
     }
   }
   if (lower !== undefined) where.push(`${expr} ${lower.inclusive ? ">=" : ">"} ${p.bind(lower.value)}`);
   if (upper !== undefined) where.push(`${expr} ${upper.inclusive ? "<=" : "<"} ${p.bind(upper.value)}`);
-  if (lower === undefined && upper === undefined) where.push(`${expr} IS NOT NULL`);
+  if (lower === undefined && upper === undefined && tieBreak === undefined) where.push(`${expr} IS NOT NULL`);
   if (tieBreak !== undefined) where.push(tieBreak);
   return finish(where, `${expr} ${dir}, id ${dir}`, p, limit);
 }

@@ -1,0 +1,161 @@
+// Document store at scale: point reads and arena pages at 1,000,000 open duels of one language
+// (storage layer), then document GETs per second through the server (identity, rules) against a
+// plain node:http route serving the same document from memory, in the same run.
+// `npx tsx bench/doc_store.bench.ts [duels]` (default 1000000; generating them takes a few minutes).
+import crypto from "node:crypto";
+import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import type { QuerySpec, StoredMap } from "@kalimo/core";
+import { storedOpenDuel, storedSide } from "../core/src/dto/test_fixtures";
+import { buildServer } from "../server/src/app";
+import { SqliteBackend } from "../server/src/store/sqlite_backend";
+
+const DUELS = Number(process.argv[2] ?? 1_000_000);
+const arena = "games_wait/en/games";
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-bench-"));
+
+function percentiles(samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `p50 ${(at(0.5) * 1000).toFixed(1)} µs, p99 ${(at(0.99) * 1000).toFixed(1)} µs (n=${samples.length})`;
+}
+
+async function timed(times: number, run: (i: number) => Promise<unknown>): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const start = performance.now();
+    await run(i);
+    samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
+function generate(backend: SqliteBackend): string[] {
+  const ids: string[] = [];
+  const insert = backend.db.prepare("INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)");
+  const batch = backend.db.transaction((rows: [string, string][]) => {
+    for (const [id, data] of rows) insert.run(arena, id, data);
+  });
+  const started = performance.now();
+  for (let done = 0; done < DUELS;) {
+    const rows: [string, string][] = [];
+    for (let i = 0; i < 10_000 && done < DUELS; i++, done++) {
+      const id = crypto.randomUUID();
+      const duel: StoredMap = {
+        ...storedOpenDuel(id),
+        player1: storedSide(crypto.randomUUID(), `n${done % 50_000}`),
+        bet: 10 * Math.floor(Math.random() * 101),
+        created: 1_700_000_000_000 + done,
+      };
+      rows.push([id, JSON.stringify(duel)]);
+      ids.push(id);
+    }
+    batch(rows);
+  }
+  backend.db.pragma("optimize");
+  console.log(`generated ${DUELS} duels in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  return ids;
+}
+
+async function storageLayer(backend: SqliteBackend, ids: string[]): Promise<void> {
+  const pick = () => ids[Math.floor(Math.random() * ids.length)];
+  const range: QuerySpec["where"] = [
+    { field: "bet", op: ">=", value: 0 },
+    { field: "bet", op: "<=", value: 1000 },
+  ];
+  await timed(2000, () => backend.transaction((tx) => tx.get({ collection: arena, id: pick() })));
+  console.log(
+    `point read:          ${percentiles(await timed(20_000, () => backend.transaction((tx) => tx.get({ collection: arena, id: pick() }))))}`,
+  );
+  const first = await timed(5000, () =>
+    backend.transaction((tx) => tx.query({ collection: arena, where: range, limit: 10 })),
+  );
+  console.log(`arena first page:    ${percentiles(first)}`);
+  const deep = await timed(5000, () =>
+    backend.transaction((tx) =>
+      tx.query({
+        collection: arena,
+        where: range,
+        limit: 10,
+        startAfter: { id: pick(), value: 900 + 10 * Math.floor(Math.random() * 10) },
+      }),
+    ),
+  );
+  console.log(`arena deep page:     ${percentiles(deep)} (cursor at stake 900-990, ~90% into the run)`);
+  const byName = await timed(5000, (i) =>
+    backend.transaction((tx) =>
+      tx.query({ collection: arena, where: [{ field: "player1.name", op: "==", value: `n${i}` }] }),
+    ),
+  );
+  console.log(
+    `nickname search:     ${percentiles(byName)} (about ${Math.round(DUELS / 50_000)} matches each)`,
+  );
+}
+
+/** Requests per second of GET `url` over keep-alive connections, `concurrency` at a time. */
+async function load(
+  url: string,
+  headers: http.OutgoingHttpHeaders,
+  seconds: number,
+  concurrency = 32,
+): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+  const until = performance.now() + seconds * 1000;
+  let count = 0;
+  const once = () =>
+    new Promise<void>((resolve, reject) => {
+      http
+        .get(url, { agent, headers }, (res) => {
+          if (res.statusCode !== 200) reject(new Error(`status ${res.statusCode}`));
+          res.resume();
+          res.on("end", resolve);
+        })
+        .on("error", reject);
+    });
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (performance.now() < until) {
+        await once();
+        count++;
+      }
+    }),
+  );
+  agent.destroy();
+  return count / seconds;
+}
+
+async function throughput(ids: string[]): Promise<void> {
+  const app = await buildServer({ dataDir });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const port = (app.server.address() as { port: number }).port;
+  const me = { id: crypto.randomUUID(), secret: crypto.randomBytes(32).toString("base64url") };
+  const headers = { authorization: `Basic ${Buffer.from(`${me.id}:${me.secret}`).toString("base64")}` };
+  const docUrl = `http://127.0.0.1:${port}/v1/documents/${arena}/${ids[0]}`;
+  const body = JSON.stringify(await (await fetch(docUrl, { headers })).json());
+
+  const plain = http.createServer((_req, res) => {
+    res.writeHead(200, { "content-type": "application/json; charset=utf-8" });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => plain.listen(0, "127.0.0.1", resolve));
+  const plainUrl = `http://127.0.0.1:${(plain.address() as { port: number }).port}/doc`;
+
+  await load(docUrl, headers, 1);
+  await load(plainUrl, {}, 1);
+  const ours = await load(docUrl, headers, 5);
+  const bare = await load(plainUrl, {}, 5);
+  console.log(`GET document, server with identity and rules: ${ours.toFixed(0)} req/s`);
+  console.log(`GET same document, plain node:http from memory: ${bare.toFixed(0)} req/s`);
+  console.log(`ratio: ${(ours / bare).toFixed(2)}x (goal >= 0.35x)`);
+  plain.close();
+  await app.close();
+}
+
+const backend = new SqliteBackend(dataDir);
+const ids = generate(backend);
+await storageLayer(backend, ids);
+await backend.close();
+await throughput(ids);
+fs.rmSync(dataDir, { recursive: true, force: true });
