@@ -1,3 +1,4 @@
+import type { CloudStore } from "./cloud_store";
 import type { KeyValueStore } from "./key_value_store";
 
 /**
@@ -6,6 +7,10 @@ import type { KeyValueStore } from "./key_value_store";
  */
 export interface Platform {
   keyValueStore: KeyValueStore;
+  /** The cloud document store, reached with this phone's credentials. */
+  cloudStore: CloudStore;
+  /** The phone's own locale name ("en-US"), whatever language the game is played in. */
+  localeName(): string;
 }
 
 let current: Platform | undefined;
