@@ -1,0 +1,57 @@
+import { afterEach, expect, test } from "vitest";
+import { sendCrash, sendProblems } from "./reports";
+import { failureKinds, ME, setUpPhone, type Phone } from "./test_support";
+
+let phone: Phone;
+afterEach(() => phone.done());
+
+const reportPath = (locale: string, topic: string) => `reports/${locale}/problems/${topic}/users/${ME}`;
+
+test("a report is stored under the phone's locale, whatever the game language", async () => {
+  phone = setUpPhone({ language: { kind: "string", value: "tr" } }, { localeName: "pt-BR" });
+  expect(await sendProblems("add_word_to_dictionary", "")).toBe(true);
+  expect(phone.memory.read(reportPath("pt", "add_word_to_dictionary"))).toStrictEqual({
+    deviceId: ME,
+    locale: "pt",
+    title: "add_word_to_dictionary",
+    description: "",
+  });
+});
+
+test("a second report on a topic replaces the first; other topics stand beside it", async () => {
+  phone = setUpPhone();
+  await sendProblems("bad_hidden_word", "first");
+  await sendProblems("other", "elsewhere");
+  await sendProblems("bad_hidden_word", "second");
+  expect(phone.memory.read(reportPath("en", "bad_hidden_word"))?.description).toBe("second");
+  expect(phone.memory.read(reportPath("en", "other"))?.description).toBe("elsewhere");
+});
+
+test("a locale name shorter than two characters stores nothing", async () => {
+  phone = setUpPhone({}, { localeName: "e" });
+  expect(await sendProblems("other", "text")).toBe(false);
+  expect(phone.log).toEqual(['ERROR sendProblems Error: locale name "e" is too short']);
+  expect(phone.memory.read(reportPath("e", "other"))).toBeUndefined();
+});
+
+test("each crash report of a phone replaces the previous one", async () => {
+  phone = setUpPhone();
+  expect(await sendCrash("TypeError: first")).toBe(true);
+  expect(await sendCrash("RangeError: second")).toBe(true);
+  expect(phone.memory.read(`crash/${ME}`)).toStrictEqual({ error: "RangeError: second" });
+});
+
+const operations: [string, () => Promise<boolean>][] = [
+  ["sendProblems", () => sendProblems("other", "text")],
+  ["sendCrash", () => sendCrash("boom")],
+];
+
+test.each(operations.flatMap(([name, run]) => failureKinds.map((failure) => ({ name, run, ...failure }))))(
+  "$name, $kind failure gives false and one log line",
+  async ({ name, run, error, prefix }) => {
+    phone = setUpPhone();
+    phone.cloud.fault = () => error;
+    expect(await run()).toBe(false);
+    expect(phone.log).toEqual([`${prefix}${name} ${String(error)}`]);
+  },
+);
