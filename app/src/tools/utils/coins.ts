@@ -1,0 +1,110 @@
+/**
+ * The coin balance kept on the phone and in the player record. Every change is applied locally first;
+ * the two copies are then reconciled by their change times: the later one wins.
+ */
+import { chance } from "@kalimo/core/chance";
+import {
+  getLastUpdateCoinsUser,
+  getUserCoin,
+  putOpponentCoin,
+  putOpponentWinDuel,
+  updateReferUserCoin,
+  updateUserCoin,
+} from "../../firestore/user_store";
+import { devLog } from "../dev_log";
+import { Prefs } from "../prefs";
+import { reporting } from "../reporting";
+
+const REFERRAL_REWARD = 200;
+
+/** Runs one cloud step; a failure is logged under `label` with its stack and ends the step. */
+async function cloudStep<T>(label: string, run: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await run();
+  } catch (error) {
+    devLog(`${label} error ${String(error)} ${error instanceof Error ? error.stack : ""}`);
+    return undefined;
+  }
+}
+
+/** Pushes the local balance when the cloud changed earlier, otherwise takes the cloud balance. */
+async function reconcile(id: string, cloudTime: number): Promise<void> {
+  if (cloudTime < Prefs().getLastUpdateCoins()) {
+    await cloudStep("updateUserCoin", () => updateUserCoin(id));
+  } else {
+    await cloudStep("getUserCoin", () => getUserCoin(id));
+  }
+}
+
+/**
+ * Adds or takes away coins (never below 0), stamps the change with now, offers the balance to the
+ * leaderboard and reconciles with the cloud. A purchase pushes its balance without asking the cloud.
+ */
+export async function updateCoin(isAdd: boolean, amount: number, { isBuy = false } = {}): Promise<void> {
+  devLog(`updateCoin ${isAdd} ${amount}`);
+  try {
+    const prefs = Prefs();
+    // The local change happens before the first wait, so calls started together apply in call order.
+    const balance = prefs.getCoins();
+    const next = isAdd ? balance + amount : Math.max(0, balance - amount);
+    await Promise.all([
+      prefs.setPrecoins(balance),
+      prefs.setCoins(next),
+      prefs.setLastUpdateCoins(chance().now()),
+    ]);
+    await reporting().setValueToArenaLeaderboard();
+    const id = prefs.getDeviceId();
+    if (isBuy) {
+      await cloudStep("updateUserCoin", () => updateUserCoin(id));
+    } else {
+      const cloudTime = await cloudStep("getLastUpdateCoinsUser", () => getLastUpdateCoinsUser(id));
+      if (cloudTime !== undefined) await reconcile(id, cloudTime);
+    }
+  } catch (error) {
+    devLog(`updateCoin error ${String(error)}`);
+  }
+  devLog(`updateCoin END ${isAdd} ${amount}`);
+}
+
+/** At every start: the copy with the later change time wins; stakes paid by other phones arrive here. */
+export async function checkCoinOnStart(): Promise<void> {
+  try {
+    const id = Prefs().getDeviceId();
+    const cloudTime = await getLastUpdateCoinsUser(id);
+    if (cloudTime < Prefs().getLastUpdateCoins()) await updateUserCoin(id);
+    else await getUserCoin(id);
+  } catch (error) {
+    devLog(`checkCoinOnStart ${String(error)}`);
+  }
+}
+
+/**
+ * Pays the stake of the duel `duelId` to its winning creator and counts the win. Both are atomic
+ * increments the database accepts once per duel, so no balance read is needed and none can go wrong.
+ */
+export async function updateOpponentCoin(opponentId: string, stake: number, duelId: string): Promise<void> {
+  await putOpponentCoin(opponentId, chance().now(), stake, duelId);
+  await putOpponentWinDuel(opponentId, duelId);
+}
+
+/** The referral reward pair for a first finished duel; one referrer id pays at most once. */
+function payReferral(event: string, markDone: () => Promise<boolean>): void {
+  const prefs = Prefs();
+  const referrer = prefs.getReferUserId();
+  if (referrer === "0") return;
+  reporting().metricaCustomEvent(event);
+  void updateCoin(true, REFERRAL_REWARD);
+  void markDone();
+  void updateReferUserCoin(referrer);
+  void prefs.setReferUserId();
+}
+
+export function doneFirstGameFromRefer(): void {
+  const prefs = Prefs();
+  payReferral("done_first_refer_game", () => prefs.setIsDoneReferGame());
+}
+
+export function doneFirstGameFromChallengeRefer(): void {
+  const prefs = Prefs();
+  payReferral("done_first_challenge_refer_game", () => prefs.setIsDoneChallengeReferGame());
+}
