@@ -12,9 +12,9 @@ export function openDuel(n: number, creator: string, changes: { bet?: number; is
   return GameData.fromMap({ ...storedOpenDuel(id), player1: storedSide(creator), ...changes });
 }
 
-/** The same duel after `taker` played it and won. */
-export function completedDuel(open: GameData, taker: string): GameData {
-  const side = Player.fromMap(storedSide(taker, "bob"));
+/** The same duel after `taker` played it; `winner` (the taker unless named) won it. */
+export function completedDuel(open: GameData, taker: string, winner = taker): GameData {
+  const side = Player.fromMap({ ...storedSide(taker, "bob"), isWin: winner === taker });
   return GameData.fromMap({
     ...open.toMap(),
     player2: side.toMap(),
@@ -24,7 +24,7 @@ export function completedDuel(open: GameData, taker: string): GameData {
     stepsPlayer2: 2,
     isFinishPlayer2: true,
     status: "end",
-    winner: taker,
+    winner,
     updated: 1_700_000_100_000,
   });
 }
