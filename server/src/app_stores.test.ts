@@ -15,14 +15,15 @@ import {
   putPlayer2ToGameWait,
 } from "../../app/src/firestore/duel_store";
 import { sendCrash, sendProblems } from "../../app/src/firestore/reports";
+import { FaultyCloudStore } from "../../app/src/firestore/test_support";
 import {
   getMyWinsDuel,
   putOpponentWinDuel,
   setUserWithDeviceId,
   updateUserDevice,
 } from "../../app/src/firestore/user_store";
+import { CloudTransportError } from "../../app/src/platform/cloud_store";
 import { MemoryKeyValueStore, type StoredEntry } from "../../app/src/platform/key_value_store";
-import type { HttpCloudStore } from "../../app/src/platform/http_cloud_store";
 import { setPlatform } from "../../app/src/platform/registry";
 import { captureDevLog } from "../../app/src/tools/dev_log";
 import { initPrefs, type PrefsStore } from "../../app/src/tools/prefs";
@@ -57,7 +58,7 @@ beforeEach(() => {
 
 interface ServerPhone {
   id: string;
-  cloud: HttpCloudStore;
+  cloud: FaultyCloudStore;
   settings: MemoryKeyValueStore;
   reports: MemoryReporting;
 }
@@ -67,8 +68,9 @@ const freshDuelNumber = () => nextDuel++;
 
 /** A phone of a new player, with its own credentials and settings, and its player record stored. */
 async function newPlayer(settings: Record<string, StoredEntry> = {}): Promise<ServerPhone> {
-  const cloud = server.client();
-  const id = cloud.identity.id;
+  const client = server.client();
+  const id = client.identity.id;
+  const cloud = new FaultyCloudStore(client);
   const store = new MemoryKeyValueStore({
     device_id: { kind: "string", value: id },
     language: { kind: "string", value: "en" },
@@ -149,6 +151,23 @@ describe("the road of one duel", () => {
     expect(await getMyGameById(open.id)).toBeNull();
     use(a);
     expect((await getMyGameById(open.id))?.player2?.id).toBe(b.id);
+  });
+
+  test("a completed duel whose delete failed cannot be completed again", async () => {
+    const [a, b, c] = [await newPlayer(), await newPlayer(), await newPlayer()];
+    use(a);
+    const open = openDuel(freshDuelNumber(), a.id);
+    await createGameWait(open);
+    use(b);
+    b.cloud.fault = (call) => (call === "delete" ? new CloudTransportError("connection reset") : undefined);
+    expect(await putPlayer2ToGameWait(completedDuel(open, b.id))).toBe(true);
+
+    use(c);
+    expect(await putPlayer2ToGameWait(completedDuel(open, c.id))).toBe(false);
+    expect(log.lines.at(-1)).toMatch(/^ERROR firebase putPlayer2ToGameWait .*taken already/);
+    const left = (await c.cloud.doc(`games_wait/en/games/${open.id}`).get()).data();
+    expect(left).toMatchObject({ status: "end", winner: b.id, player2: { id: b.id } });
+    expect(await getMyGameById(open.id)).toBeNull();
   });
 
   test("the creator sets a reveal flag on its open duel; nobody else may", async () => {

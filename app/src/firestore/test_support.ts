@@ -24,12 +24,12 @@ export interface RecordedUpdate {
   options?: UpdateOptions;
 }
 
-/** Delegates to a memory store; `fault` picks the calls that fail, `updates` keeps what was sent. */
+/** Delegates to another store; `fault` picks the calls that fail, `updates` keeps what was sent. */
 export class FaultyCloudStore implements CloudStore {
   fault: (call: StoreCall, path: string) => Error | undefined = () => undefined;
   readonly updates: RecordedUpdate[] = [];
 
-  constructor(readonly inner: MemoryCloudStore = new MemoryCloudStore()) {}
+  constructor(readonly inner: CloudStore) {}
 
   private async check(call: StoreCall, path: string): Promise<void> {
     const error = this.fault(call, path);
