@@ -1,4 +1,7 @@
+import type { AnalyticsSink } from "./analytics_sink";
+import type { GamesService } from "./games_service";
 import type { KeyValueStore } from "./key_value_store";
+import type { NativeChannel } from "./native_channel";
 
 /**
  * The platform services the app reaches. Start-up builds it once and hands it in with
@@ -6,6 +9,10 @@ import type { KeyValueStore } from "./key_value_store";
  */
 export interface Platform {
   keyValueStore: KeyValueStore;
+  appMetrica: AnalyticsSink;
+  firebaseAnalytics: AnalyticsSink;
+  nativeChannel: NativeChannel;
+  gamesService: GamesService;
 }
 
 let current: Platform | undefined;

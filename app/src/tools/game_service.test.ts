@@ -1,6 +1,11 @@
 import { expect, test } from "vitest";
 import { MemoryGamesService } from "../platform/games_service";
+import { MemoryKeyValueStore } from "../platform/key_value_store";
+import { memoryPlatform } from "../platform/memory_platform";
+import { setPlatform } from "../platform/registry";
 import { setValueToArenaLeaderboard } from "./game_service";
+import { initPrefs } from "./prefs";
+import { settings } from "./settings";
 
 function arena(gamesService: MemoryGamesService, balance: number) {
   const log: string[] = [];
@@ -42,4 +47,13 @@ test("a failed submission is only logged", async () => {
   await expect(run()).resolves.toBeUndefined();
   await settled();
   expect(log).toEqual(["error submitScore Error: no service"]);
+});
+
+test("with no arguments the balance comes from the settings and the service from the platform", async () => {
+  const gamesService = new MemoryGamesService();
+  gamesService.signedIn = true;
+  setPlatform(memoryPlatform({ gamesService }));
+  void initPrefs(new MemoryKeyValueStore()).setCoins(75);
+  await setValueToArenaLeaderboard();
+  expect(gamesService.submitted).toEqual([{ leaderboardId: settings.leaderboardId, score: 75 }]);
 });

@@ -1,26 +1,27 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { MemoryAnalyticsSink } from "../platform/analytics_sink";
+import { MemoryAnalyticsSink, type AnalyticsAttributes } from "../platform/analytics_sink";
+import { MemoryKeyValueStore } from "../platform/key_value_store";
+import { memoryPlatform } from "../platform/memory_platform";
 import { MemoryNativeChannel } from "../platform/native_channel";
-import { createMetrica, LTV_THRESHOLDS, type Metrica, type MetricaPrefs, type PaidAd } from "./metrica";
-
-class FakePrefs implements MetricaPrefs {
-  values = new Map<string, number | boolean | string>();
-  getLanguage = () => (this.values.get("language") as string | undefined) ?? "";
-  getDeviceId = () => (this.values.get("device_id") as string | undefined) ?? "0";
-  getValueMicros = () => (this.values.get("value_micros") as number | undefined) ?? 0;
-  setValueMicros = (value: number) => this.values.set("value_micros", value);
-  getValueMicros2 = () => (this.values.get("value_micros_2") as number | undefined) ?? 0;
-  setValueMicros2 = (value: number) => this.values.set("value_micros_2", value);
-  isValueMicros2 = (key: string) => this.values.get(key) === true;
-  setIsValueMicros2 = (key: string) => this.values.set(key, true);
-}
+import { setPlatform } from "../platform/registry";
+import { captureDevLog } from "./dev_log";
+import {
+  createMetrica,
+  fireAnalyticsPaid,
+  LTV_THRESHOLDS,
+  metricaCustomEvent,
+  type Metrica,
+  type PaidAd,
+} from "./metrica";
+import { initPrefs, type PrefsStore } from "./prefs";
 
 const ad: PaidAd = { adUnitId: "unit-7", responseInfo: { mediationAdapterClassName: "AdMobAdapter" } };
 
 let appMetrica: MemoryAnalyticsSink;
 let firebase: MemoryAnalyticsSink;
 let native: MemoryNativeChannel;
-let prefs: FakePrefs;
+let store: MemoryKeyValueStore;
+let prefs: PrefsStore;
 let log: string[];
 let metrica: Metrica;
 
@@ -28,7 +29,8 @@ beforeEach(() => {
   appMetrica = new MemoryAnalyticsSink();
   firebase = new MemoryAnalyticsSink();
   native = new MemoryNativeChannel();
-  prefs = new FakePrefs();
+  store = new MemoryKeyValueStore();
+  prefs = initPrefs(store);
   log = [];
   metrica = createMetrica({
     appMetrica,
@@ -81,8 +83,8 @@ describe("usage events", () => {
   });
 
   test("a problem report goes to AppMetrica only, keyed by language and player id", () => {
-    prefs.values.set("language", "de");
-    prefs.values.set("device_id", "p-1");
+    void prefs.setLanguage("de");
+    void prefs.setDeviceId("p-1");
     metrica.metricaSendProblems("bad_hidden_word", "PAPER?");
     expect(appMetrica.events).toEqual([
       { name: "problems", attributes: { de: { "p-1": "title: bad_hidden_word, text: PAPER?" } } },
@@ -172,7 +174,7 @@ describe("paid impressions", () => {
     const flaky = { failAt: "ad_ltv_005" };
     const inner = firebase;
     const failing = {
-      report: (name: string, attributes: Record<string, string | number>) =>
+      report: (name: string, attributes: AnalyticsAttributes) =>
         name === flaky.failAt ? Promise.reject(new Error("offline")) : inner.report(name, attributes),
     };
     metrica = createMetrica({
@@ -208,4 +210,16 @@ describe("paid impressions", () => {
     expect(prefs.getValueMicros()).toBe(0.005);
     expect(prefs.getValueMicros2()).toBe(0);
   });
+});
+
+test("the app-wide functions report through the services start-up handed in", async () => {
+  const capture = captureDevLog();
+  setPlatform(memoryPlatform({ appMetrica, firebaseAnalytics: firebase, nativeChannel: native }));
+  metricaCustomEvent("tap_language", { key: "type", value: "tr" });
+  await fireAnalyticsPaid(ad, 30_000, "precise", "USD", "interstitialAd");
+  capture.stop();
+  expect(appMetrica.names()).toEqual(["tap_language", "ad_revenue_001", "ad_ltv_003"]);
+  expect(firebase.names()).toEqual(["tap_language", "paid_ad_impression", "ad_revenue_001", "ad_ltv_003"]);
+  expect(store.getBool("ad_ltv_003")).toBe(true);
+  expect(capture.lines).toEqual(["METRICA CUSTOM - EVENT : tap_language, key : type, value : tr"]);
 });

@@ -1,8 +1,12 @@
 import type { AnalyticsAttributes, AnalyticsSink } from "../platform/analytics_sink";
 import type { NativeChannel } from "../platform/native_channel";
+import { platform } from "../platform/registry";
+import { devLog } from "./dev_log";
+import { Prefs, type AdLtvKey, type PrefsStore } from "./prefs";
+import { settings } from "./settings";
 
 /** Lifetime ad-revenue milestones, in the order they are reported; each also names its marker key. */
-export const LTV_THRESHOLDS: readonly (readonly [event: string, units: number])[] = [
+export const LTV_THRESHOLDS: readonly (readonly [event: AdLtvKey, units: number])[] = [
   ["ad_ltv_003", 0.03],
   ["ad_ltv_005", 0.05],
   ["ad_ltv_008", 0.08],
@@ -22,16 +26,17 @@ const SMALL_REVENUE_UNITS = 0.01;
 const MICROS_PER_UNIT = 1_000_000;
 
 /** The settings the analytics layer reads and writes. */
-export interface MetricaPrefs {
-  getLanguage(): string;
-  getDeviceId(): string;
-  getValueMicros(): number;
-  setValueMicros(value: number): unknown;
-  getValueMicros2(): number;
-  setValueMicros2(value: number): unknown;
-  isValueMicros2(key: string): boolean;
-  setIsValueMicros2(key: string): unknown;
-}
+export type MetricaPrefs = Pick<
+  PrefsStore,
+  | "getLanguage"
+  | "getDeviceId"
+  | "getValueMicros"
+  | "setValueMicros"
+  | "getValueMicros2"
+  | "setValueMicros2"
+  | "isValueMicros2"
+  | "setIsValueMicros2"
+>;
 
 export interface MetricaServices {
   appMetrica: AnalyticsSink;
@@ -146,4 +151,43 @@ export function createMetrica(services: MetricaServices): Metrica {
       }
     },
   };
+}
+
+/** The analytics layer on the services start-up handed in. */
+function metrica(): Metrica {
+  const { appMetrica, firebaseAnalytics, nativeChannel } = platform();
+  return createMetrica({
+    appMetrica,
+    firebaseAnalytics,
+    native: nativeChannel,
+    prefs: Prefs(),
+    devLog,
+    android: settings.platformBranch === "android",
+  });
+}
+
+/** A usage event with "theme" = "dark" and, when `key` is given, one more attribute; fired and forgotten. */
+export function metricaCustomEvent(name: string, options: { key?: string; value?: string } = {}): void {
+  metrica().metricaCustomEvent(name, options);
+}
+
+/** A usage event with "type" = `value`, `key2` = `value2` and "theme" = "dark"; fired and forgotten. */
+export function metricaCustomEvent2(name: string, key2: string, value: string, value2: string): void {
+  metrica().metricaCustomEvent2(name, key2, value, value2);
+}
+
+/** The analytics counterpart of a problem report (AppMetrica only). */
+export function metricaSendProblems(title: string, text: string): void {
+  metrica().metricaSendProblems(title, text);
+}
+
+/** Reports a paid impression, the small-revenue sum and the lifetime milestones it reaches. */
+export function fireAnalyticsPaid(
+  ad: PaidAd,
+  micros: number,
+  precision: string,
+  currency: string,
+  format: AdFormat,
+): Promise<void> {
+  return metrica().fireAnalyticsPaid(ad, micros, precision, currency, format);
 }

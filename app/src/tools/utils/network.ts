@@ -1,3 +1,6 @@
+import { devLog as appDevLog } from "../dev_log";
+import { serverBaseUrl } from "../settings";
+
 export const NETWORK_CHECK_LIMIT_MS = 3000;
 
 /**
@@ -5,8 +8,8 @@ export const NETWORK_CHECK_LIMIT_MS = 3000;
  * a timeout, a refused connection or a bad answer all give false.
  */
 export async function hasNetwork(
-  healthUrl: string,
-  devLog: (line: string) => void,
+  healthUrl: string = `${serverBaseUrl()}/v1/health`,
+  devLog: (line: string) => void = appDevLog,
   fetchImpl: typeof fetch = fetch,
 ): Promise<boolean> {
   let reached: string[] = [];
