@@ -13,14 +13,20 @@ const MAX_EVENTS_PER_REQUEST = 100;
 const EVENTS_PER_MINUTE = 1200;
 const CRASHES_PER_MINUTE = 10;
 
-// Attribute values are texts, numbers or (problem reports) one level of texts; keywords apply per kind.
-const attributeValue = {
-  type: ["string", "number", "object"],
-  maxLength: 2000,
-  maxProperties: 8,
-  propertyNames: { maxLength: 100 },
-  additionalProperties: { type: "string", maxLength: 2000 },
-};
+const MAX_TEXT = 2000;
+
+// Attribute values are texts, numbers or (problem reports) one level of texts. Checked here rather than by
+// the schema, whose type coercion would turn the text "5" into a number or the other way round.
+function validAttributeValue(value: unknown): boolean {
+  if (typeof value === "string") return value.length <= MAX_TEXT;
+  if (typeof value === "number") return Number.isFinite(value);
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const entries = Object.entries(value);
+  return (
+    entries.length <= 8 &&
+    entries.every(([key, text]) => key.length <= 100 && typeof text === "string" && text.length <= MAX_TEXT)
+  );
+}
 
 const eventsBody = {
   type: "object",
@@ -42,7 +48,7 @@ const eventsBody = {
             type: "object",
             maxProperties: 16,
             propertyNames: { maxLength: 100 },
-            additionalProperties: attributeValue,
+            additionalProperties: {},
           },
         },
       },
@@ -78,6 +84,14 @@ export const analyticsRoutes: FastifyPluginAsync<AnalyticsOptions> = async (
     "/analytics/events",
     { schema: { body: eventsBody, response: { 204: { type: "null" } } } },
     async (request, reply) => {
+      const invalid = request.body.events.find(
+        (event) => !Object.values(event.attributes).every(validAttributeValue),
+      );
+      if (invalid !== undefined) {
+        return reply
+          .code(400)
+          .send({ error: `event "${invalid.name}" has an attribute value of the wrong kind` });
+      }
       if (!events.take(request.playerId, request.body.events.length)) {
         return reply.code(429).send({ error: "too many events" });
       }

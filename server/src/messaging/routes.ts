@@ -13,8 +13,6 @@ export interface MessagingOptions {
   webPush: WebPushOptions;
   /** A token this old is replaced by a new one on the installation's next token request. */
   tokenMaxAgeMs: number;
-  /** Pushes one player may send per ten minutes. */
-  sendsPerTenMinutes?: number;
   now?: () => number;
 }
 
@@ -24,6 +22,9 @@ export interface PushBody {
   data: { click_action: string; title: string; body: string; game_id: string };
   notification: { title: string; body: string };
 }
+
+/** Pushes one player may send per ten minutes: one per finished duel leaves plenty of room. */
+export const PUSH_SENDS_PER_TEN_MINUTES = 20;
 
 const text = (maxLength: number) => ({ type: "string", minLength: 1, maxLength }) as const;
 
@@ -81,7 +82,7 @@ const tokenReply = {
 export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
   const { store, completions, webPush, tokenMaxAgeMs, now = Date.now } = options;
   const hub = new StreamHub();
-  const sends = new RateLimiter(options.sendsPerTenMinutes ?? 20, 10 * 60_000, now);
+  const sends = new RateLimiter(PUSH_SENDS_PER_TEN_MINUTES, 10 * 60_000, now);
   app.addHook("onRequest", requirePlayer);
   app.addHook("preClose", async () => hub.closeAll());
 

@@ -1,0 +1,55 @@
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+import { openServiceDatabase } from "../service_db";
+import { readSettings } from "../settings";
+import { AnalyticsStore, dayOf } from "./store";
+
+const usage = `usage: npm run analytics -w server -- [events NAME | counts | crashes] [--day YYYY-MM-DD]
+  events NAME   every NAME event of the day, one JSON line each
+  counts        how often each event name came in that day
+  crashes       the crash reports of the day
+The data folder is KALIMO_DATA (default ./data); the day defaults to today (UTC).`;
+
+/** Reads what the server stored; prints JSON lines so the output can be piped into other tools. */
+export function runAnalyticsCli(args: string[], dataDir: string, print: (line: string) => void): number {
+  const { values, positionals } = parseArgs({
+    args,
+    options: { day: { type: "string" }, help: { type: "boolean" } },
+    allowPositionals: true,
+  });
+  const day = values.day ?? dayOf(Date.now());
+  const [command, name] = positionals;
+  if (values.help === true || !/^\d{4}-\d{2}-\d{2}$/.test(day)) {
+    print(usage);
+    return values.help === true ? 0 : 2;
+  }
+  if (!fs.existsSync(dataDir)) {
+    print(`no data folder at ${dataDir} (set KALIMO_DATA)`);
+    return 2;
+  }
+  const db = openServiceDatabase(dataDir);
+  try {
+    const store = new AnalyticsStore(db);
+    if (command === "events" && name !== undefined) {
+      for (const event of store.events(name, day)) print(JSON.stringify(event));
+    } else if (command === "counts" || command === undefined) {
+      for (const count of store.eventCounts(day)) print(`${count.count}\t${count.name}`);
+    } else if (command === "crashes") {
+      for (const crash of store.crashes(day)) print(JSON.stringify(crash));
+    } else {
+      print(usage);
+      return 2;
+    }
+    return 0;
+  } finally {
+    db.close();
+  }
+}
+
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
+  const { dataDir } = readSettings(process.env, process.env.INIT_CWD ?? repoRoot);
+  process.exitCode = runAnalyticsCli(process.argv.slice(2), dataDir, (line) => console.log(line));
+}
