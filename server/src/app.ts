@@ -10,13 +10,13 @@ import { ApiError } from "./documents/api_error";
 import type { RuleLookup } from "./documents/document_service";
 import { leaderboardRoutes } from "./leaderboard/routes";
 import { LeaderboardStore } from "./leaderboard/store";
-import type { CompletionLookup } from "./messaging/completions";
+import { storedCompletions } from "./messaging/completions";
 import { messagingRoutes } from "./messaging/routes";
 import { MessagingStore } from "./messaging/store";
 import { loadOrCreateVapidKeys } from "./messaging/vapid";
 import { documentRoutes } from "./routes/documents";
 import { healthRoutes } from "./routes/health";
-import { openServiceDatabase } from "./service_db";
+import { serviceDatabaseOf } from "./service_db";
 import { DEFAULT_VAPID_SUBJECT } from "./settings";
 import { storePlugin } from "./store/store_plugin";
 
@@ -33,8 +33,6 @@ export interface ServerOptions {
   vapidSubject?: string;
   /** Accept Web Push endpoints on plain-http 127.0.0.1 (the server's own tests). */
   allowLoopbackPush?: boolean;
-  /** Duel completions that entitle a player to notify a creator; none are known when not given. */
-  completions?: CompletionLookup;
   now?: () => number;
 }
 
@@ -43,8 +41,6 @@ export const BODY_LIMIT_BYTES = 256 * 1024;
 
 /** Messaging tokens live this long before the server hands out a fresh one. */
 export const PUSH_TOKEN_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
-
-const noCompletions: CompletionLookup = { completedBy: () => undefined };
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   fs.mkdirSync(options.dataDir, { recursive: true });
@@ -84,18 +80,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
-/** The services that stand in for the phone's outside services; they act for the signed-in player. */
-export async function registerOutsideServices(app: FastifyInstance, options: ServerOptions): Promise<void> {
-  const db = openServiceDatabase(options.dataDir);
-  app.addHook("onClose", async () => db.close());
+/** The stand-ins for the phone's outside services; they act for the signed-in player. */
+async function registerOutsideServices(app: FastifyInstance, options: ServerOptions): Promise<void> {
+  const db = serviceDatabaseOf(app.backend);
   const now = options.now ?? Date.now;
   await app.register(configRoutes, { prefix: "/v1", splashAd: options.splashAd ?? true });
-  await app.register(analyticsRoutes, { prefix: "/v1", store: new AnalyticsStore(db), now });
-  await app.register(leaderboardRoutes, { prefix: "/v1", store: new LeaderboardStore(db), now });
+  await app.register(analyticsRoutes, { prefix: "/v1", store: await AnalyticsStore.open(db), now });
+  await app.register(leaderboardRoutes, { prefix: "/v1", store: await LeaderboardStore.open(db), now });
   await app.register(messagingRoutes, {
     prefix: "/v1",
-    store: new MessagingStore(db),
-    completions: options.completions ?? noCompletions,
+    store: await MessagingStore.open(db),
+    completions: storedCompletions(app.backend),
     webPush: {
       keys: loadOrCreateVapidKeys(options.dataDir),
       subject: options.vapidSubject ?? DEFAULT_VAPID_SUBJECT,

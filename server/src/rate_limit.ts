@@ -1,3 +1,8 @@
+import { ApiError } from "./documents/api_error";
+
+/** The refusal of a request over its allowance. */
+export const tooMany = (message: string) => new ApiError(429, "resource-exhausted", message);
+
 /** Allows each key `limit` uses per window of `windowMs`; counters live in memory and reset by window. */
 export class RateLimiter {
   private windows = new Map<string, { start: number; used: number }>();

@@ -1,12 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-declare module "fastify" {
-  interface FastifyRequest {
-    /** The signed-in player, set by the authentication plugin for every /v1 route but the health check. */
-    playerId: string;
-  }
-}
-
 /**
  * A guard for plugins that act for the signed-in player: if authentication is missing from the route tree,
  * the request is refused rather than served without an owner.
@@ -16,6 +9,6 @@ export async function requirePlayer(
   reply: FastifyReply,
 ): Promise<FastifyReply | undefined> {
   if (typeof request.playerId !== "string" || request.playerId === "") {
-    return reply.code(401).send({ error: "sign-in required" });
+    return reply.code(401).send({ error: "unauthenticated", message: "sign-in required" });
   }
 }

@@ -1,8 +1,7 @@
-import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import { openServiceDatabase } from "../service_db";
+import { openServiceDatabaseFile } from "../service_db";
 import { readSettings } from "../settings";
 import { AnalyticsStore, dayOf } from "./store";
 
@@ -13,7 +12,11 @@ const usage = `usage: npm run analytics -w server -- [events NAME | counts | cra
 The data folder is KALIMO_DATA (default ./data); the day defaults to today (UTC).`;
 
 /** Reads what the server stored; prints JSON lines so the output can be piped into other tools. */
-export function runAnalyticsCli(args: string[], dataDir: string, print: (line: string) => void): number {
+export async function runAnalyticsCli(
+  args: string[],
+  dataDir: string,
+  print: (line: string) => void,
+): Promise<number> {
   const { values, positionals } = parseArgs({
     args,
     options: { day: { type: "string" }, help: { type: "boolean" } },
@@ -25,19 +28,21 @@ export function runAnalyticsCli(args: string[], dataDir: string, print: (line: s
     print(usage);
     return values.help === true ? 0 : 2;
   }
-  if (!fs.existsSync(dataDir)) {
-    print(`no data folder at ${dataDir} (set KALIMO_DATA)`);
+  let db;
+  try {
+    db = openServiceDatabaseFile(dataDir);
+  } catch (error) {
+    print(`${(error as Error).message} (set KALIMO_DATA to the server's data folder)`);
     return 2;
   }
-  const db = openServiceDatabase(dataDir);
   try {
-    const store = new AnalyticsStore(db);
+    const store = await AnalyticsStore.open(db, { readOnly: true });
     if (command === "events" && name !== undefined) {
-      for (const event of store.events(name, day)) print(JSON.stringify(event));
+      for (const event of await store.events(name, day)) print(JSON.stringify(event));
     } else if (command === "counts" || command === undefined) {
-      for (const count of store.eventCounts(day)) print(`${count.count}\t${count.name}`);
+      for (const count of await store.eventCounts(day)) print(`${count.count}\t${count.name}`);
     } else if (command === "crashes") {
-      for (const crash of store.crashes(day)) print(JSON.stringify(crash));
+      for (const crash of await store.crashes(day)) print(JSON.stringify(crash));
     } else {
       print(usage);
       return 2;
@@ -51,5 +56,5 @@ export function runAnalyticsCli(args: string[], dataDir: string, print: (line: s
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
   const { dataDir } = readSettings(process.env, process.env.INIT_CWD ?? repoRoot);
-  process.exitCode = runAnalyticsCli(process.argv.slice(2), dataDir, (line) => console.log(line));
+  process.exitCode = await runAnalyticsCli(process.argv.slice(2), dataDir, (line) => console.log(line));
 }

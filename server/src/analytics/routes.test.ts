@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { openServiceDatabase } from "../service_db";
-import { startTestServer, type TestServer } from "../test_server";
+import { serviceDatabaseOf } from "../service_db";
+import { startServicesServer, type ServicesServer } from "../test_support/services_server";
 import { runAnalyticsCli } from "./cli";
 import { AnalyticsStore, CRASHES_KEPT_PER_PLAYER } from "./store";
 
-let server: TestServer;
+let server: ServicesServer;
 let clock: number;
 beforeEach(async () => {
   clock = Date.parse("2026-03-15T10:00:00Z");
-  server = await startTestServer({ now: () => clock });
+  server = await startServicesServer({ now: () => clock });
 });
 afterEach(() => server.stop());
 
@@ -17,13 +17,12 @@ const post = (player: string | null, url: string, payload: object) =>
 
 /** What the data folder holds, read as the command-line reader reads it. */
 function stored() {
-  const db = openServiceDatabase(server.dataDir);
-  return { store: new AnalyticsStore(db), close: () => db.close() };
+  return AnalyticsStore.open(serviceDatabaseOf(server.app.backend));
 }
 
 test("events are kept per installation and read back per name and day", async () => {
   const tap = { name: "tap_rule_btn", attributes: { theme: "dark" } };
-  const problem = { name: "problems", attributes: { de: { "p-1": "title: other, text: hi" } } };
+  const problem = { name: "problems", attributes: { de: { "some-player": "title: other, text: hi" } } };
   expect(
     (await post("p-1", "/v1/analytics/events", { service: "appmetrica", events: [tap, problem] })).statusCode,
   ).toBe(204);
@@ -34,26 +33,25 @@ test("events are kept per installation and read back per name and day", async ()
   };
   await post("p-2", "/v1/analytics/events", { service: "firebase", events: [tap, paid] });
 
-  const { store, close } = stored();
-  expect(store.events("tap_rule_btn", "2026-03-15")).toEqual([
+  const store = await stored();
+  expect(await store.events("tap_rule_btn", "2026-03-15")).toEqual([
     {
-      playerId: "p-1",
+      playerId: server.idOf("p-1"),
       service: "appmetrica",
       name: "tap_rule_btn",
       attributes: { theme: "dark" },
       receivedAt: Date.parse("2026-03-15T10:00:00Z"),
     },
   ]);
-  expect(store.events("problems", "2026-03-15")[0]?.attributes).toEqual(problem.attributes);
-  expect(store.events("paid_ad_impression", "2026-03-16")[0]).toMatchObject({
-    playerId: "p-2",
+  expect((await store.events("problems", "2026-03-15"))[0]?.attributes).toEqual(problem.attributes);
+  expect((await store.events("paid_ad_impression", "2026-03-16"))[0]).toMatchObject({
+    playerId: server.idOf("p-2"),
     attributes: paid.attributes,
   });
-  expect(store.eventCounts("2026-03-16")).toEqual([
+  expect(await store.eventCounts("2026-03-16")).toEqual([
     { name: "paid_ad_impression", count: 1 },
     { name: "tap_rule_btn", count: 1 },
   ]);
-  close();
 });
 
 test.each([
@@ -73,9 +71,8 @@ test.each([
 ])("a batch with %s is refused", async (_case, payload) => {
   const reply = await post("p-1", "/v1/analytics/events", payload);
   expect(reply.statusCode).toBe(400);
-  const { store, close } = stored();
-  expect(store.eventCounts("2026-03-15")).toEqual([]);
-  close();
+  const store = await stored();
+  expect(await store.eventCounts("2026-03-15")).toEqual([]);
 });
 
 test("without a signed-in player nothing is accepted", async () => {
@@ -104,13 +101,12 @@ test("crash reports keep error and stack, the latest ones per installation", asy
     ).toBe(204);
   }
   await post("p-2", "/v1/crashes", { error: "RangeError", stack: "at g" });
-  const { store, close } = stored();
-  const crashes = store.crashes("2026-03-15");
-  const own = crashes.filter((crash) => crash.playerId === "p-1");
+  const store = await stored();
+  const crashes = await store.crashes("2026-03-15");
+  const own = crashes.filter((crash) => crash.playerId === server.idOf("p-1"));
   expect(own).toHaveLength(CRASHES_KEPT_PER_PLAYER);
   expect(own[0]).toMatchObject({ error: "TypeError 3", stack: "at f (3)" });
-  expect(crashes.at(-1)).toMatchObject({ playerId: "p-2", error: "RangeError", stack: "at g" });
-  close();
+  expect(crashes.at(-1)).toMatchObject({ playerId: server.idOf("p-2"), error: "RangeError", stack: "at g" });
 });
 
 test("the command-line reader prints a day's events, counts and crashes", async () => {
@@ -122,18 +118,18 @@ test("the command-line reader prints a day's events, counts and crashes", async 
     ],
   });
   await post("p-1", "/v1/crashes", { error: "Error! boom", stack: "at main" });
-  const run = (...args: string[]) => {
+  const run = async (...args: string[]) => {
     const lines: string[] = [];
-    const code = runAnalyticsCli(args, server.dataDir, (line) => lines.push(line));
+    const code = await runAnalyticsCli(args, server.dataDir, (line) => lines.push(line));
     return { code, lines };
   };
-  const events = run("events", "tap_language", "--day", "2026-03-15");
+  const events = await run("events", "tap_language", "--day", "2026-03-15");
   expect(events.code).toBe(0);
   expect(events.lines.map((line) => JSON.parse(line).attributes.type)).toEqual(["tr", "en"]);
-  expect(run("counts", "--day", "2026-03-15").lines).toEqual(["2\ttap_language"]);
-  expect(JSON.parse(run("crashes", "--day", "2026-03-15").lines[0] ?? "")).toMatchObject({
+  expect((await run("counts", "--day", "2026-03-15")).lines).toEqual(["2\ttap_language"]);
+  expect(JSON.parse((await run("crashes", "--day", "2026-03-15")).lines[0] ?? "")).toMatchObject({
     error: "Error! boom",
   });
-  expect(run("events", "tap_language", "--day", "2026-03-14").lines).toEqual([]);
-  expect(run("events", "tap_language", "--day", "15.03.2026").code).toBe(2);
+  expect((await run("events", "tap_language", "--day", "2026-03-14")).lines).toEqual([]);
+  expect((await run("events", "tap_language", "--day", "15.03.2026")).code).toBe(2);
 });

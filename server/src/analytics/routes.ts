@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
-import { RateLimiter } from "../rate_limit";
+import { badRequest } from "../documents/api_error";
+import { RateLimiter, tooMany } from "../rate_limit";
 import { requirePlayer } from "../require_player";
 import type { AnalyticsStore } from "./store";
 
@@ -88,14 +89,12 @@ export const analyticsRoutes: FastifyPluginAsync<AnalyticsOptions> = async (
         (event) => !Object.values(event.attributes).every(validAttributeValue),
       );
       if (invalid !== undefined) {
-        return reply
-          .code(400)
-          .send({ error: `event "${invalid.name}" has an attribute value of the wrong kind` });
+        throw badRequest(`event "${invalid.name}" has an attribute value of the wrong kind`);
       }
       if (!events.take(request.playerId, request.body.events.length)) {
-        return reply.code(429).send({ error: "too many events" });
+        throw tooMany("too many events");
       }
-      store.addEvents(request.playerId, request.body.service, request.body.events, now());
+      await store.addEvents(request.playerId, request.body.service, request.body.events, now());
       return reply.code(204).send();
     },
   );
@@ -104,8 +103,8 @@ export const analyticsRoutes: FastifyPluginAsync<AnalyticsOptions> = async (
     "/crashes",
     { schema: { body: crashBody, response: { 204: { type: "null" } } } },
     async (request, reply) => {
-      if (!crashes.take(request.playerId)) return reply.code(429).send({ error: "too many crash reports" });
-      store.addCrash(request.playerId, request.body.error, request.body.stack, now());
+      if (!crashes.take(request.playerId)) throw tooMany("too many crash reports");
+      await store.addCrash(request.playerId, request.body.error, request.body.stack, now());
       return reply.code(204).send();
     },
   );

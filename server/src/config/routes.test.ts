@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from "vitest";
-import { startTestServer, type TestServer } from "../test_server";
+import { startServicesServer, type ServicesServer } from "../test_support/services_server";
 
-let server: TestServer | undefined;
+let server: ServicesServer | undefined;
 afterEach(() => server?.stop());
 
 test.each([
@@ -9,7 +9,7 @@ test.each([
   [true, "yes"],
   [false, "no"],
 ])("splash_ad set to %s is served as %s", async (splashAd, served) => {
-  server = await startTestServer(splashAd === undefined ? {} : { splashAd });
+  server = await startServicesServer(splashAd === undefined ? {} : { splashAd });
   const reply = await server.app.inject({ url: "/v1/config", headers: server.as("p-1") });
   expect(reply.json()).toEqual({ splash_ad: served });
 });

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { startTestServer, type TestServer } from "../test_server";
+import { startServicesServer, type ServicesServer } from "../test_support/services_server";
 
-let server: TestServer;
+let server: ServicesServer;
 let clock = 0;
 beforeEach(async () => {
   clock = 1_000;
-  server = await startTestServer({ now: () => clock });
+  server = await startServicesServer({ now: () => clock });
 });
 afterEach(() => server.stop());
 
@@ -76,4 +76,12 @@ test.each([
 ])("%s is refused", async (_case, score, name, board) => {
   expect((await submit("ann", score, name, board)).statusCode).toBe(400);
   expect((await view("ann")).top).toEqual([]);
+});
+
+test.each(["0", "abc", "1000", "-1"])("a top list of %j entries is refused", async (limit) => {
+  const reply = await server.app.inject({
+    url: `/v1/leaderboard/arena?limit=${limit}`,
+    headers: server.as("ann"),
+  });
+  expect(reply.statusCode).toBe(400);
 });

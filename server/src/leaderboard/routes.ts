@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import { RateLimiter } from "../rate_limit";
+import { RateLimiter, tooMany } from "../rate_limit";
 import { requirePlayer } from "../require_player";
 import type { LeaderboardStore } from "./store";
 
@@ -61,8 +61,8 @@ export const leaderboardRoutes: FastifyPluginAsync<LeaderboardOptions> = async (
       },
     },
     async (request, reply) => {
-      if (!submits.take(request.playerId)) return reply.code(429).send({ error: "too many submissions" });
-      store.submit(
+      if (!submits.take(request.playerId)) throw tooMany("too many submissions");
+      await store.submit(
         request.params.board,
         request.playerId,
         request.body.name.trim(),
@@ -73,7 +73,7 @@ export const leaderboardRoutes: FastifyPluginAsync<LeaderboardOptions> = async (
     },
   );
 
-  app.get<Board & { Querystring: { limit?: number } }>(
+  app.get<Board & { Querystring: { limit?: string } }>(
     "/leaderboard/:board",
     {
       schema: {
@@ -81,7 +81,8 @@ export const leaderboardRoutes: FastifyPluginAsync<LeaderboardOptions> = async (
         querystring: {
           type: "object",
           additionalProperties: false,
-          properties: { limit: { type: "integer", minimum: 1, maximum: TOP_MAX } },
+          // Query values arrive as text; the pattern keeps it to a whole number of up to three digits.
+          properties: { limit: { type: "string", pattern: "^[1-9][0-9]{0,2}$" } },
         },
         response: {
           200: {
@@ -93,8 +94,12 @@ export const leaderboardRoutes: FastifyPluginAsync<LeaderboardOptions> = async (
       },
     },
     async (request) => ({
-      top: store.top(request.params.board, request.query.limit ?? TOP_DEFAULT, request.playerId),
-      me: store.entryOf(request.params.board, request.playerId),
+      top: await store.top(
+        request.params.board,
+        Math.min(Number(request.query.limit ?? TOP_DEFAULT), TOP_MAX),
+        request.playerId,
+      ),
+      me: await store.entryOf(request.params.board, request.playerId),
     }),
   );
 
@@ -106,6 +111,6 @@ export const leaderboardRoutes: FastifyPluginAsync<LeaderboardOptions> = async (
         response: { 200: { type: "object", required: ["me"], properties: { me: entryOrNull } } },
       },
     },
-    async (request) => ({ me: store.entryOf(request.params.board, request.playerId) }),
+    async (request) => ({ me: await store.entryOf(request.params.board, request.playerId) }),
   );
 };

@@ -1,28 +1,21 @@
 import fs from "node:fs";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { PUSH_TOKEN_MAX_AGE_MS } from "../app";
-import { startTestServer, type TestServer } from "../test_server";
-import type { DuelCompletion } from "./completions";
+import { startServicesServer, type ServicesServer } from "../test_support/services_server";
 import { PUSH_SENDS_PER_TEN_MINUTES, type PushBody } from "./routes";
 import { VAPID_FILE } from "./vapid";
 import { WebPushReceiver } from "./web_push_receiver";
 
-const DUEL = "0b7f3a52-6f0e-4c1f-9a4e-2d6d3c1b9e11";
-const completions = new Map<string, DuelCompletion>();
-
-let server: TestServer;
+let server: ServicesServer;
 let clock: number;
+/** A duel "creator" made and "taker" completed, through the document API as the phones do it. */
+let DUEL: string;
 const openStreams: AbortController[] = [];
 
 beforeEach(async () => {
   clock = Date.parse("2026-03-15T10:00:00Z");
-  completions.clear();
-  completions.set(DUEL, { creatorId: "creator", takerId: "taker" });
-  server = await startTestServer({
-    now: () => clock,
-    completions: { completedBy: (id) => completions.get(id) },
-    allowLoopbackPush: true,
-  });
+  server = await startServicesServer({ now: () => clock, allowLoopbackPush: true });
+  DUEL = await server.completedDuel("creator", "taker");
 });
 afterEach(async () => {
   for (const stream of openStreams.splice(0)) stream.abort();
@@ -30,7 +23,7 @@ afterEach(async () => {
 });
 
 const call = (player: string, method: string, path: string, body?: unknown) =>
-  fetch(`${server.baseURL}${path}`, {
+  fetch(`${server.baseUrl}${path}`, {
     method,
     headers: { ...server.as(player), ...(body === undefined ? {} : { "content-type": "application/json" }) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -39,7 +32,7 @@ const call = (player: string, method: string, path: string, body?: unknown) =>
 const tokenOf = async (player: string) =>
   ((await (await call(player, "POST", "/v1/messaging/token")).json()) as { token: string }).token;
 
-const pushBody = (to: string, gameId = DUEL): PushBody => ({
+const pushBody = (to: string, gameId: string = DUEL): PushBody => ({
   to,
   data: {
     click_action: "KALIMO_OPEN_DUEL",
@@ -54,7 +47,7 @@ const pushBody = (to: string, gameId = DUEL): PushBody => ({
 async function openStream(player: string) {
   const abort = new AbortController();
   openStreams.push(abort);
-  const answer = await fetch(`${server.baseURL}/v1/messaging/stream`, {
+  const answer = await fetch(`${server.baseUrl}/v1/messaging/stream`, {
     headers: server.as(player),
     signal: abort.signal,
   });
@@ -114,15 +107,22 @@ describe("sending", () => {
   });
 
   test.each([
-    ["a player who did not complete the duel", "stranger", "creator", DUEL, 403],
-    ["the completing player aiming at another player's token", "taker", "stranger", DUEL, 403],
-    ["the creator notifying itself", "creator", "creator", DUEL, 403],
-    ["a duel nobody completed", "taker", "creator", "5d1c3f0e-0000-4000-8000-000000000000", 403],
-  ])("%s is refused", async (_case, sender, receiver, gameId, status) => {
+    ["a player who did not complete the duel", "stranger", "creator", "this duel"],
+    ["the completing player aiming at another player's token", "taker", "stranger", "this duel"],
+    ["the creator notifying itself", "creator", "creator", "this duel"],
+    ["a duel nobody completed", "taker", "creator", "an unknown duel"],
+    ["a duel completed by somebody else", "taker", "creator", "another completed duel"],
+  ])("%s is refused", async (_case, sender, receiver, which) => {
+    const gameId =
+      which === "this duel"
+        ? DUEL
+        : which === "an unknown duel"
+          ? "5d1c3f0e-0000-4000-8000-000000000000"
+          : await server.completedDuel("creator", "stranger");
     const creatorToken = await tokenOf("creator");
     const token = await tokenOf(receiver);
     const creatorStream = await openStream("creator");
-    expect((await call(sender, "POST", "/v1/messaging/send", pushBody(token, gameId))).status).toBe(status);
+    expect((await call(sender, "POST", "/v1/messaging/send", pushBody(token, gameId))).status).toBe(403);
     // The first message the creator's stream carries is the one it is entitled to, not the refused one.
     const allowed = await call("taker", "POST", "/v1/messaging/send", pushBody(creatorToken));
     const { messageId } = (await allowed.json()) as { messageId: string };
@@ -133,6 +133,8 @@ describe("sending", () => {
     ["without notification", (body: PushBody) => ({ to: body.to, data: body.data })],
     ["without game_id", (body: PushBody) => ({ ...body, data: { ...body.data, game_id: undefined } })],
     ["with an empty receiver", (body: PushBody) => ({ ...body, to: "" })],
+    ["with a key the message does not have", (body: PushBody) => ({ ...body, priority: "high" })],
+    ["with data beyond its four keys", (body: PushBody) => ({ ...body, data: { ...body.data, url: "x" } })],
     [
       "with a title of 101 characters",
       (body: PushBody) => ({ ...body, notification: { ...body.notification, title: "x".repeat(101) } }),
@@ -158,7 +160,7 @@ describe("sending", () => {
       ["POST", "/v1/messaging/token"],
       ["POST", "/v1/messaging/send"],
     ]) {
-      expect((await fetch(`${server.baseURL}${path}`, { method })).status).toBe(401);
+      expect((await fetch(`${server.baseUrl}${path}`, { method })).status).toBe(401);
     }
   });
 });
@@ -219,14 +221,14 @@ describe("Web Push", () => {
     const file = `${server.dataDir}/${VAPID_FILE}`;
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     const before = fs.readFileSync(file, "utf8");
-    const again = await startTestServer({ dataDir: server.dataDir });
-    await again.stop();
+    const again = await startServicesServer({ dataDir: server.dataDir });
+    await again.stop({ keepData: true });
     expect(fs.readFileSync(file, "utf8")).toBe(before);
   });
 });
 
 test("endpoints other than https are refused unless loopback delivery was allowed", async () => {
-  const strict = await startTestServer();
+  const strict = await startServicesServer();
   const receiver = new WebPushReceiver();
   await receiver.start();
   const answer = await strict.app.inject({

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
-import { RateLimiter } from "../rate_limit";
+import { badRequest, forbidden, notFound } from "../documents/api_error";
+import { RateLimiter, tooMany } from "../rate_limit";
 import { requirePlayer } from "../require_player";
 import type { CompletionLookup } from "./completions";
 import type { MessagingStore, WebPushSubscription } from "./store";
@@ -38,7 +39,12 @@ const pushBody = {
       type: "object",
       additionalProperties: false,
       required: ["click_action", "title", "body", "game_id"],
-      properties: { click_action: text(100), title: text(100), body: text(500), game_id: text(64) },
+      properties: {
+        click_action: text(100),
+        title: text(100),
+        body: text(500),
+        game_id: { type: "string", pattern: "^[0-9A-Za-z-]{1,64}$" },
+      },
     },
     notification: {
       type: "object",
@@ -87,7 +93,7 @@ export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app,
   app.addHook("preClose", async () => hub.closeAll());
 
   app.post("/messaging/token", { schema: { response: { 200: tokenReply } } }, async (request) => {
-    const issued = store.tokenFor(request.playerId, now(), tokenMaxAgeMs);
+    const issued = await store.tokenFor(request.playerId, now(), tokenMaxAgeMs);
     if (issued.fresh) hub.send(request.playerId, "token", { token: issued.token });
     return { token: issued.token };
   });
@@ -108,9 +114,9 @@ export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app,
     { schema: { body: subscriptionBody, response: { 204: { type: "null" } } } },
     async (request, reply) => {
       if (!acceptableEndpoint(request.body.endpoint, webPush.allowLoopbackHttp ?? false)) {
-        return reply.code(400).send({ error: "endpoint must be an https address" });
+        throw badRequest("endpoint must be an https address");
       }
-      store.subscribe(request.playerId, request.body, now());
+      await store.subscribe(request.playerId, request.body, now());
       return reply.code(204).send();
     },
   );
@@ -129,7 +135,7 @@ export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app,
       },
     },
     async (request, reply) => {
-      store.unsubscribe(request.playerId, request.body.endpoint);
+      await store.unsubscribe(request.playerId, request.body.endpoint);
       return reply.code(204).send();
     },
   );
@@ -152,26 +158,24 @@ export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app,
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const sender = request.playerId;
       const { to, data, notification } = request.body;
-      if (!sends.take(sender)) return reply.code(429).send({ error: "too many messages" });
-      const receiver = store.ownerOf(to);
-      if (receiver === undefined) return reply.code(404).send({ error: "unknown messaging token" });
+      if (!sends.take(sender)) throw tooMany("too many messages");
+      const receiver = await store.ownerOf(to);
+      if (receiver === undefined) throw notFound("unknown messaging token");
       const completion = await completions.completedBy(data.game_id);
       if (completion === undefined || completion.takerId !== sender || completion.creatorId !== receiver) {
-        return reply
-          .code(403)
-          .send({ error: "only the player who completed this duel may notify its creator" });
+        throw forbidden("only the player who completed this duel may notify its creator");
       }
 
       const message = { messageId: randomUUID(), data, notification };
       const streams = hub.send(receiver, "message", message);
       const payload = JSON.stringify(message);
       const outcomes = await Promise.all(
-        store.subscriptionsOf(receiver).map(async (subscription) => {
+        (await store.subscriptionsOf(receiver)).map(async (subscription) => {
           const outcome = await sendWebPush(webPush, subscription, payload);
-          if (outcome === "gone") store.dropEndpoint(subscription.endpoint);
+          if (outcome === "gone") await store.dropEndpoint(subscription.endpoint);
           return outcome;
         }),
       );
