@@ -1,7 +1,11 @@
 import type { AnalyticsSink } from "./analytics_sink";
+import type { DeviceIdentifier } from "./device_identifier";
 import type { GamesService } from "./games_service";
 import type { KeyValueStore } from "./key_value_store";
+import type { LocalNotifications } from "./local_notifications";
+import type { Messaging } from "./messaging";
 import type { NativeChannel } from "./native_channel";
+import type { ServerFetch } from "./server_fetch";
 
 /**
  * The platform services the app reaches. Start-up builds it once and hands it in with
@@ -13,6 +17,11 @@ export interface Platform {
   firebaseAnalytics: AnalyticsSink;
   nativeChannel: NativeChannel;
   gamesService: GamesService;
+  messaging: Messaging;
+  localNotifications: LocalNotifications;
+  deviceIdentifier: DeviceIdentifier;
+  /** Requests to the Kalimo server with the installation's credentials. */
+  serverFetch: ServerFetch;
 }
 
 let current: Platform | undefined;

@@ -1,31 +1,27 @@
+import type { CloudIdentity } from "./http_cloud_store";
+
 /** A request to the Kalimo server: `path` starts with "/v1/"; credentials are added by the implementation. */
 export type ServerFetch = (path: string, init?: RequestInit) => Promise<Response>;
 
-export interface ServerCredentials {
-  playerId: string;
-  secret: string;
-}
-
 /**
- * Sends every request to `baseUrl` with the installation's HTTP Basic credentials, when it has them.
+ * Sends every request to `baseUrl` with the installation's HTTP Basic credentials.
  * The secret only ever travels in this header, never in an address.
  */
 export function createServerFetch(
   baseUrl: string,
-  credentials: () => ServerCredentials | null,
+  identity: () => CloudIdentity,
   fetchImpl: typeof fetch = fetch,
 ): ServerFetch {
   const base = baseUrl.replace(/\/+$/, "");
   return (path, init = {}) => {
     const headers = new Headers(init.headers);
-    const own = credentials();
-    if (own !== null) headers.set("Authorization", basicAuthorization(own));
+    headers.set("Authorization", basicAuthorization(identity()));
     return fetchImpl(`${base}${path}`, { ...init, headers });
   };
 }
 
-export function basicAuthorization({ playerId, secret }: ServerCredentials): string {
-  const bytes = new TextEncoder().encode(`${playerId}:${secret}`);
+export function basicAuthorization({ id, secret }: CloudIdentity): string {
+  const bytes = new TextEncoder().encode(`${id}:${secret}`);
   let binary = "";
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return `Basic ${btoa(binary)}`;
