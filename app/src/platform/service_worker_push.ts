@@ -42,18 +42,21 @@ export function notificationOptions(tag: string, body: string, tap: Notification
   return { body, icon: NOTIFICATION_ICON, badge: NOTIFICATION_ICON, tag, data: tap };
 }
 
+function readPush(event: PushEventLike) {
+  try {
+    return parseServerMessage(event.data?.json());
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Shows Web Push messages as system notifications and hands taps to the app: to an open window as a
  * message, or by opening the app with the tap in its address.
  */
 export function installPushHandlers(scope: PushWorkerScope): void {
   scope.addEventListener("push", (event) => {
-    let message = null;
-    try {
-      message = parseServerMessage(event.data?.json());
-    } catch {
-      message = null;
-    }
+    const message = readPush(event);
     if (message === null || message.notification === null) return;
     const { title, body } = message.notification;
     event.waitUntil(
