@@ -45,7 +45,7 @@ export async function sendWebPush(
     const answer = await fetch(details.endpoint, {
       method: details.method,
       headers: details.headers,
-      body: details.body,
+      body: details.body === null ? null : new Uint8Array(details.body),
       redirect: "error",
       signal: AbortSignal.timeout(PUSH_TIMEOUT_MS),
     });
