@@ -44,7 +44,7 @@ export class MemoryGamesService implements GamesService {
     return this.playerName;
   }
 
-  async showLeaderboards(androidLeaderboardId: string): Promise<void> {
+  async showLeaderboards(androidLeaderboardId: string, _iOSLeaderboardId: string): Promise<void> {
     this.shown.push(androidLeaderboardId);
   }
 

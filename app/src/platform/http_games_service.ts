@@ -41,7 +41,7 @@ export class HttpGamesService implements GamesService {
     return me === null || me.name === "" ? null : me.name;
   }
 
-  async showLeaderboards(androidLeaderboardId: string): Promise<void> {
+  async showLeaderboards(androidLeaderboardId: string, _iOSLeaderboardId: string): Promise<void> {
     this.options.showPage(androidLeaderboardId);
   }
 

@@ -1,4 +1,5 @@
 import { MemoryAnalyticsSink } from "./analytics_sink";
+import { MemoryCrashReporter } from "./crash_reporter";
 import { StoredDeviceIdentifier } from "./device_identifier";
 import { MemoryGamesService } from "./games_service";
 import { MemoryKeyValueStore } from "./key_value_store";
@@ -6,6 +7,7 @@ import { MemoryLocalNotifications } from "./local_notifications";
 import { MemoryMessaging } from "./messaging";
 import { MemoryNativeChannel } from "./native_channel";
 import type { Platform } from "./registry";
+import { MemoryRemoteConfig } from "./remote_config";
 import type { ServerFetch } from "./server_fetch";
 
 /** A memory platform has no server; a test that needs one hands in its own `serverFetch`. */
@@ -23,6 +25,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     messaging: new MemoryMessaging(),
     localNotifications: new MemoryLocalNotifications(),
     deviceIdentifier: new StoredDeviceIdentifier(keyValueStore),
+    remoteConfig: new MemoryRemoteConfig(),
+    crashReporter: new MemoryCrashReporter(),
     serverFetch: noServer,
     ...overrides,
   };

@@ -1,10 +1,12 @@
 import type { AnalyticsSink } from "./analytics_sink";
+import type { CrashReporter } from "./crash_reporter";
 import type { DeviceIdentifier } from "./device_identifier";
 import type { GamesService } from "./games_service";
 import type { KeyValueStore } from "./key_value_store";
 import type { LocalNotifications } from "./local_notifications";
 import type { Messaging } from "./messaging";
 import type { NativeChannel } from "./native_channel";
+import type { RemoteConfig } from "./remote_config";
 import type { ServerFetch } from "./server_fetch";
 
 /**
@@ -20,6 +22,8 @@ export interface Platform {
   messaging: Messaging;
   localNotifications: LocalNotifications;
   deviceIdentifier: DeviceIdentifier;
+  remoteConfig: RemoteConfig;
+  crashReporter: CrashReporter;
   /** Requests to the Kalimo server with the installation's credentials. */
   serverFetch: ServerFetch;
 }
