@@ -28,7 +28,10 @@ export class StreamHub {
       own.delete(response);
       if (own.size === 0 && this.streams.get(playerId) === own) this.streams.delete(playerId);
     });
-    this.heartbeat ??= setInterval(() => this.beat(), HEARTBEAT_MS);
+    if (this.heartbeat === null) {
+      this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
+      this.heartbeat.unref();
+    }
   }
 
   /** Writes one event to every open stream of the player; gives how many streams took it. */

@@ -15,7 +15,7 @@ export type PushOutcome = "delivered" | "gone" | "failed";
 const PUSH_TIMEOUT_MS = 10_000;
 const PUSH_TTL_SECONDS = 24 * 60 * 60;
 
-/** Whether the server may post to this endpoint: push services are https; loopback http only for tests. */
+/** Whether the server may post to this endpoint: push services are https by name; loopback http only for tests. */
 export function acceptableEndpoint(endpoint: string, allowLoopbackHttp: boolean): boolean {
   let url: URL;
   try {
@@ -24,8 +24,11 @@ export function acceptableEndpoint(endpoint: string, allowLoopbackHttp: boolean)
     return false;
   }
   if (url.username !== "" || url.password !== "") return false;
-  if (url.protocol === "https:") return true;
-  return allowLoopbackHttp && url.protocol === "http:" && url.hostname === "127.0.0.1";
+  if (allowLoopbackHttp && url.protocol === "http:" && url.hostname === "127.0.0.1") return true;
+  // Push services are reached by name; an address literal or a single-label host could point the server
+  // at machines of its own network.
+  const named = /^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(url.hostname) && !/^[0-9.]+$/.test(url.hostname);
+  return url.protocol === "https:" && named;
 }
 
 /** Encrypts `payload` for the subscription (aes128gcm), signs with the server's VAPID key and posts it. */
