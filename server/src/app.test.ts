@@ -24,13 +24,21 @@ test.each([
   [{ PORT: "80a" }, "PORT"],
   [{ PORT: "70000" }, "PORT"],
   [{ HOST: " " }, "HOST"],
+  [{ KALIMO_SPLASH_AD: "yes" }, "KALIMO_SPLASH_AD"],
+  [{ KALIMO_VAPID_SUBJECT: "admin@example.org" }, "KALIMO_VAPID_SUBJECT"],
+  [{ KALIMO_VAPID_SUBJECT: "http://example.org" }, "KALIMO_VAPID_SUBJECT"],
 ])("a wrong setting %o stops the start and names %s", (env, name) => {
   expect(() => readSettings(env, "/tmp")).toThrowError(SettingsError);
   expect(() => readSettings(env, "/tmp")).toThrowError(name);
 });
 
 test("defaults: port 8080, data in ./data of the given folder", () => {
-  expect(readSettings({}, "/srv/kalimo")).toMatchObject({ port: 8080, dataDir: "/srv/kalimo/data" });
+  expect(readSettings({}, "/srv/kalimo")).toMatchObject({
+    port: 8080,
+    dataDir: "/srv/kalimo/data",
+    splashAd: true,
+  });
+  expect(readSettings({ KALIMO_SPLASH_AD: "false" }, "/x").splashAd).toBe(false);
   expect(readSettings({ PORT: "9000", KALIMO_DATA: "/var/k" }, "/x")).toMatchObject({
     port: 9000,
     dataDir: "/var/k",

@@ -2,12 +2,23 @@ import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
-import { healthRoutes } from "./routes/health";
-import { documentRoutes } from "./routes/documents";
-import { storePlugin } from "./store/store_plugin";
+import { analyticsRoutes } from "./analytics/routes";
+import { AnalyticsStore } from "./analytics/store";
 import { identityPlugin } from "./auth/identity_plugin";
+import { configRoutes } from "./config/routes";
 import { ApiError } from "./documents/api_error";
 import type { RuleLookup } from "./documents/document_service";
+import { leaderboardRoutes } from "./leaderboard/routes";
+import { LeaderboardStore } from "./leaderboard/store";
+import { storedCompletions } from "./messaging/completions";
+import { messagingRoutes } from "./messaging/routes";
+import { MessagingStore } from "./messaging/store";
+import { loadOrCreateVapidKeys } from "./messaging/vapid";
+import { documentRoutes } from "./routes/documents";
+import { healthRoutes } from "./routes/health";
+import { serviceDatabaseOf } from "./service_db";
+import { DEFAULT_VAPID_SUBJECT } from "./settings";
+import { storePlugin } from "./store/store_plugin";
 
 export interface ServerOptions {
   /** Folder for the database and the server's own keys; created when missing. */
@@ -17,10 +28,19 @@ export interface ServerOptions {
   logger?: boolean;
   /** Access rules in place of the production table; only tests of the storage layer pass this. */
   rules?: RuleLookup;
+  /** Remote configuration "splash_ad"; true when not given. */
+  splashAd?: boolean;
+  vapidSubject?: string;
+  /** Accept Web Push endpoints on plain-http 127.0.0.1 (the server's own tests). */
+  allowLoopbackPush?: boolean;
+  now?: () => number;
 }
 
 /** Largest request body the server reads; documents are small, so anything near this is abuse. */
 export const BODY_LIMIT_BYTES = 256 * 1024;
+
+/** Messaging tokens live this long before the server hands out a fresh one. */
+export const PUSH_TOKEN_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   fs.mkdirSync(options.dataDir, { recursive: true });
@@ -52,9 +72,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(identityPlugin);
   await app.register(healthRoutes, { prefix: "/v1" });
   await app.register(documentRoutes, { prefix: "/v1", rules: options.rules });
+  await registerOutsideServices(app, options);
 
   if (options.appDir !== undefined && fs.existsSync(path.join(options.appDir, "index.html"))) {
     await app.register(fastifyStatic, { root: path.resolve(options.appDir), prefix: "/" });
   }
   return app;
+}
+
+/** The stand-ins for the phone's outside services; they act for the signed-in player. */
+async function registerOutsideServices(app: FastifyInstance, options: ServerOptions): Promise<void> {
+  const db = serviceDatabaseOf(app.backend);
+  const now = options.now ?? Date.now;
+  await app.register(configRoutes, { prefix: "/v1", splashAd: options.splashAd ?? true });
+  await app.register(analyticsRoutes, { prefix: "/v1", store: await AnalyticsStore.open(db), now });
+  await app.register(leaderboardRoutes, { prefix: "/v1", store: await LeaderboardStore.open(db), now });
+  await app.register(messagingRoutes, {
+    prefix: "/v1",
+    store: await MessagingStore.open(db),
+    completions: storedCompletions(app.backend),
+    webPush: {
+      keys: loadOrCreateVapidKeys(options.dataDir),
+      subject: options.vapidSubject ?? DEFAULT_VAPID_SUBJECT,
+      allowLoopbackHttp: options.allowLoopbackPush ?? false,
+    },
+    tokenMaxAgeMs: PUSH_TOKEN_MAX_AGE_MS,
+    now,
+  });
 }

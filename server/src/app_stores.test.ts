@@ -24,6 +24,7 @@ import {
 } from "../../app/src/firestore/user_store";
 import { CloudTransportError } from "../../app/src/platform/cloud_store";
 import { MemoryKeyValueStore, type StoredEntry } from "../../app/src/platform/key_value_store";
+import { memoryPlatform } from "../../app/src/platform/memory_platform";
 import { setPlatform } from "../../app/src/platform/registry";
 import { captureDevLog } from "../../app/src/tools/dev_log";
 import { initPrefs, type PrefsStore } from "../../app/src/tools/prefs";
@@ -91,7 +92,7 @@ async function newPlayer(settings: Record<string, StoredEntry> = {}): Promise<Se
 
 /** Makes `phone` the one the app's operations run on. */
 function use(phone: ServerPhone): PrefsStore {
-  setPlatform({ keyValueStore: phone.settings, cloudStore: phone.cloud, localeName: () => "en-US" });
+  setPlatform(memoryPlatform({ keyValueStore: phone.settings, cloudStore: phone.cloud }));
   setReporting(phone.reports);
   return initPrefs(phone.settings);
 }

@@ -17,7 +17,13 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildServer({ dataDir: settings.dataDir, appDir: settings.appDir, logger: false });
+  const app = await buildServer({
+    dataDir: settings.dataDir,
+    appDir: settings.appDir,
+    logger: false,
+    splashAd: settings.splashAd,
+    vapidSubject: settings.vapidSubject,
+  });
   const shutdown = () => void app.close().then(() => process.exit(0));
   process.on("SIGINT", shutdown);
   process.on("SIGTERM", shutdown);

@@ -6,9 +6,15 @@ export interface Settings {
   host: string;
   dataDir: string;
   appDir: string;
+  /** Remote configuration "splash_ad": whether the splash screen may show an interstitial. */
+  splashAd: boolean;
+  /** Contact address given to Web Push services with every message. */
+  vapidSubject: string;
 }
 
 export class SettingsError extends Error {}
+
+export const DEFAULT_VAPID_SUBJECT = "mailto:admin@kalimo.invalid";
 
 export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
   const port = parsePort(env.PORT ?? "8080");
@@ -16,7 +22,14 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
   if (host.trim() === "") throw new SettingsError("HOST must not be empty");
   const dataDir = path.resolve(cwd, env.KALIMO_DATA ?? "data");
   const appDir = path.resolve(cwd, env.KALIMO_APP_DIR ?? "app/dist");
-  return { port, host, dataDir, appDir };
+  const splashAd = parseSwitch("KALIMO_SPLASH_AD", env.KALIMO_SPLASH_AD ?? "true");
+  const vapidSubject = env.KALIMO_VAPID_SUBJECT ?? DEFAULT_VAPID_SUBJECT;
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(vapidSubject)) {
+    throw new SettingsError(
+      `KALIMO_VAPID_SUBJECT must be a mailto: or https: address, got "${vapidSubject}"`,
+    );
+  }
+  return { port, host, dataDir, appDir, splashAd, vapidSubject };
 }
 
 function parsePort(text: string): number {
@@ -25,4 +38,10 @@ function parsePort(text: string): number {
     throw new SettingsError(`PORT must be a whole number from 0 to 65535, got "${text}"`);
   }
   return port;
+}
+
+function parseSwitch(name: string, text: string): boolean {
+  if (text === "true") return true;
+  if (text === "false") return false;
+  throw new SettingsError(`${name} must be "true" or "false", got "${text}"`);
 }

@@ -11,6 +11,7 @@ import type {
 import { CloudDatabaseError, CloudTransportError } from "../platform/cloud_store";
 import { MemoryKeyValueStore, type StoredEntry } from "../platform/key_value_store";
 import { MemoryCloudStore } from "../platform/memory_cloud_store";
+import { memoryPlatform } from "../platform/memory_platform";
 import { setPlatform } from "../platform/registry";
 import { captureDevLog } from "../tools/dev_log";
 import { initPrefs, type PrefsStore } from "../tools/prefs";
@@ -102,7 +103,7 @@ export function setUpPhone(
     language: { kind: "string", value: "en" },
     ...settings,
   });
-  setPlatform({ keyValueStore, cloudStore: cloud, localeName: () => localeName });
+  setPlatform(memoryPlatform({ keyValueStore, cloudStore: cloud, localeName: () => localeName }));
   const prefs = initPrefs(keyValueStore);
   const reports = new MemoryReporting(() => prefs.getCoins());
   setReporting(reports);

@@ -1,5 +1,14 @@
+import type { AnalyticsSink } from "./analytics_sink";
 import type { CloudStore } from "./cloud_store";
+import type { CrashReporter } from "./crash_reporter";
+import type { DeviceIdentifier } from "./device_identifier";
+import type { GamesService } from "./games_service";
 import type { KeyValueStore } from "./key_value_store";
+import type { LocalNotifications } from "./local_notifications";
+import type { Messaging } from "./messaging";
+import type { NativeChannel } from "./native_channel";
+import type { RemoteConfig } from "./remote_config";
+import type { ServerFetch } from "./server_fetch";
 
 /**
  * The platform services the app reaches. Start-up builds it once and hands it in with
@@ -11,6 +20,17 @@ export interface Platform {
   cloudStore: CloudStore;
   /** The phone's own locale name ("en-US"), whatever language the game is played in. */
   localeName(): string;
+  appMetrica: AnalyticsSink;
+  firebaseAnalytics: AnalyticsSink;
+  nativeChannel: NativeChannel;
+  gamesService: GamesService;
+  messaging: Messaging;
+  localNotifications: LocalNotifications;
+  deviceIdentifier: DeviceIdentifier;
+  remoteConfig: RemoteConfig;
+  crashReporter: CrashReporter;
+  /** Requests to the Kalimo server with the installation's credentials. */
+  serverFetch: ServerFetch;
 }
 
 let current: Platform | undefined;

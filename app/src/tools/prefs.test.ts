@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { MemoryCloudStore } from "../platform/memory_cloud_store";
+import { memoryPlatform } from "../platform/memory_platform";
 import { setPlatform } from "../platform/registry";
 import { adLtvKeys, initPrefs, isNewMyGames, Prefs, type PrefsStore } from "./prefs";
 
@@ -14,7 +14,7 @@ test("using Prefs before start-up has initialised it is a clear error", async ()
 
 test("initPrefs without a store binds the platform's store", () => {
   const store = new MemoryKeyValueStore({ username: { kind: "string", value: "ada" } });
-  setPlatform({ keyValueStore: store, cloudStore: new MemoryCloudStore(), localeName: () => "en-US" });
+  setPlatform(memoryPlatform({ keyValueStore: store }));
   initPrefs();
   expect(Prefs().getUsername()).toBe("ada");
 });

@@ -1,0 +1,6 @@
+// The app's build settings (app/.env), typed for import.meta.env.
+interface ImportMetaEnv {
+  readonly VITE_KALIMO_SERVER_URL?: string;
+  readonly VITE_KALIMO_LEADERBOARD_ID?: string;
+  readonly VITE_KALIMO_PLATFORM?: string;
+}

@@ -1,0 +1,121 @@
+import { afterEach, expect, test } from "vitest";
+import { BrowserMessaging, type MessagingHost } from "./browser_messaging";
+import type { RemoteMessage } from "./messaging";
+import { tapMessage } from "./push_protocol";
+import type { ServerFetch } from "./server_fetch";
+
+const encoder = new TextEncoder();
+const open: BrowserMessaging[] = [];
+afterEach(() => {
+  for (const messaging of open.splice(0)) messaging.close();
+});
+
+/** A server whose event streams the test writes to, and whose token answers it chooses. */
+function fakeServer() {
+  const streams: ReadableStreamDefaultController<Uint8Array>[] = [];
+  const tokens = ["tok-1"];
+  const serverFetch: ServerFetch = async (path, init) => {
+    if (path === "/v1/messaging/token") return Response.json({ token: tokens.shift() ?? "tok-last" });
+    if (path === "/v1/messaging/stream") {
+      const body = new ReadableStream<Uint8Array>({ start: (controller) => void streams.push(controller) });
+      init?.signal?.addEventListener("abort", () => streams.at(-1)?.error(new Error("aborted")));
+      return new Response(body, { headers: { "content-type": "text/event-stream" } });
+    }
+    return new Response(null, { status: 404 });
+  };
+  const write = (event: string, data: unknown) =>
+    streams.at(-1)?.enqueue(encoder.encode(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`));
+  return { serverFetch, streams, tokens, write };
+}
+
+function messagingWith(host: Partial<MessagingHost> & { serverFetch: ServerFetch }) {
+  const messaging = new BrowserMessaging({
+    serviceWorker: undefined,
+    notifications: undefined,
+    inFront: () => true,
+    launchTap: null,
+    ...host,
+  });
+  open.push(messaging);
+  return messaging;
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(check()).toBe(true);
+};
+
+const serverMessage = (id: string) => ({
+  messageId: id,
+  data: { click_action: "KALIMO_OPEN_DUEL", title: "Kalimo Match", body: "b", game_id: `duel-${id}` },
+  notification: { title: "Kalimo Match", body: "b" },
+});
+
+test("stream messages go to the foreground listeners in front and to the background handler behind", async () => {
+  const server = fakeServer();
+  let front = true;
+  const messaging = messagingWith({ serverFetch: server.serverFetch, inFront: () => front });
+  const foreground: string[] = [];
+  const background: string[] = [];
+  messaging.onMessage((message) => foreground.push(message.messageId));
+  messaging.setBackgroundMessageHandler(async (message) => void background.push(message.messageId));
+  await until(() => server.streams.length === 1);
+  server.write("message", serverMessage("a"));
+  server.write("message", { broken: true });
+  await until(() => foreground.length === 1);
+  front = false;
+  server.write("message", serverMessage("b"));
+  await until(() => background.length === 1);
+  expect(foreground).toEqual(["a"]);
+  expect(background).toEqual(["b"]);
+});
+
+test("a dropped stream is opened again and goes on delivering", async () => {
+  const server = fakeServer();
+  const messaging = messagingWith({ serverFetch: server.serverFetch });
+  const received: string[] = [];
+  messaging.onMessage((message) => received.push(message.messageId));
+  await until(() => server.streams.length === 1);
+  server.streams[0]?.close();
+  await until(() => server.streams.length === 2);
+  server.write("message", serverMessage("after"));
+  await until(() => received.length === 1);
+  expect(received).toEqual(["after"]);
+});
+
+test("a new token, from a token answer or the stream, is a token refresh", async () => {
+  const server = fakeServer();
+  server.tokens.push("tok-2");
+  const messaging = messagingWith({ serverFetch: server.serverFetch });
+  const refreshed: string[] = [];
+  messaging.onTokenRefresh((token) => refreshed.push(token));
+  expect(await messaging.getToken()).toBe("tok-1");
+  expect(await messaging.getToken()).toBe("tok-2");
+  await until(() => server.streams.length === 1);
+  server.write("token", { token: "tok-3" });
+  server.write("token", { token: "tok-3" });
+  await until(() => refreshed.length === 2);
+  expect(refreshed).toEqual(["tok-2", "tok-3"]);
+});
+
+test("taps: the launch tap is given once, a tap in a running app reaches the opened-app listeners", async () => {
+  const worker = new EventTarget();
+  const launched = serverMessage("launch");
+  const messaging = messagingWith({
+    serverFetch: fakeServer().serverFetch,
+    serviceWorker: worker as unknown as ServiceWorkerContainer,
+    launchTap: {
+      source: "push",
+      message: { ...launched, notification: { ...launched.notification, android: {} } },
+    },
+  });
+  expect((await messaging.getInitialMessage())?.data.game_id).toBe("duel-launch");
+  expect(await messaging.getInitialMessage()).toBeNull();
+
+  const opened: RemoteMessage[] = [];
+  messaging.onMessageOpenedApp((message) => opened.push(message));
+  const tapped = { source: "push" as const, message: { ...serverMessage("t"), notification: null } };
+  worker.dispatchEvent(new MessageEvent("message", { data: tapMessage(tapped) }));
+  worker.dispatchEvent(new MessageEvent("message", { data: { type: "something else" } }));
+  expect(opened.map((message) => message.data.game_id)).toEqual(["duel-t"]);
+});

@@ -1,0 +1,36 @@
+import { MemoryAnalyticsSink } from "./analytics_sink";
+import { MemoryCrashReporter } from "./crash_reporter";
+import { StoredDeviceIdentifier } from "./device_identifier";
+import { MemoryGamesService } from "./games_service";
+import { MemoryKeyValueStore } from "./key_value_store";
+import { MemoryLocalNotifications } from "./local_notifications";
+import { MemoryCloudStore } from "./memory_cloud_store";
+import { MemoryMessaging } from "./messaging";
+import { MemoryNativeChannel } from "./native_channel";
+import type { Platform } from "./registry";
+import { MemoryRemoteConfig } from "./remote_config";
+import type { ServerFetch } from "./server_fetch";
+
+/** A memory platform has no server; a test that needs one hands in its own `serverFetch`. */
+const noServer: ServerFetch = () => Promise.reject(new Error("no server in this test"));
+
+/** Every platform service in memory, for tests; pass the ones a test wants to hold on to. */
+export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
+  const keyValueStore = overrides.keyValueStore ?? new MemoryKeyValueStore();
+  return {
+    keyValueStore,
+    cloudStore: new MemoryCloudStore(),
+    localeName: () => "en-US",
+    appMetrica: new MemoryAnalyticsSink(),
+    firebaseAnalytics: new MemoryAnalyticsSink(),
+    nativeChannel: new MemoryNativeChannel(),
+    gamesService: new MemoryGamesService(),
+    messaging: new MemoryMessaging(),
+    localNotifications: new MemoryLocalNotifications(),
+    deviceIdentifier: new StoredDeviceIdentifier(keyValueStore),
+    remoteConfig: new MemoryRemoteConfig(),
+    crashReporter: new MemoryCrashReporter(),
+    serverFetch: noServer,
+    ...overrides,
+  };
+}

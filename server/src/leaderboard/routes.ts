@@ -1,0 +1,116 @@
+import type { FastifyPluginAsync } from "fastify";
+import { RateLimiter, tooMany } from "../rate_limit";
+import { requirePlayer } from "../require_player";
+import type { LeaderboardStore } from "./store";
+
+export interface LeaderboardOptions {
+  store: LeaderboardStore;
+  now?: () => number;
+}
+
+export const TOP_DEFAULT = 50;
+const TOP_MAX = 100;
+const SUBMITS_PER_MINUTE = 60;
+
+const entry = {
+  type: "object",
+  additionalProperties: false,
+  required: ["rank", "name", "score", "isMe"],
+  properties: {
+    rank: { type: "integer" },
+    name: { type: "string" },
+    score: { type: "integer" },
+    isMe: { type: "boolean" },
+  },
+} as const;
+const entryOrNull = { anyOf: [entry, { type: "null" }] } as const;
+
+const boardParams = {
+  type: "object",
+  required: ["board"],
+  properties: { board: { type: "string", pattern: "^[A-Za-z0-9_.-]{1,64}$" } },
+} as const;
+
+interface Board {
+  Params: { board: string };
+}
+
+/** The arena leaderboard (any board id the app is built with): a player's latest balance, ranked. */
+export const leaderboardRoutes: FastifyPluginAsync<LeaderboardOptions> = async (
+  app,
+  { store, now = Date.now },
+) => {
+  const submits = new RateLimiter(SUBMITS_PER_MINUTE, 60_000, now);
+  app.addHook("onRequest", requirePlayer);
+
+  app.put<Board & { Body: { score: number; name: string } }>(
+    "/leaderboard/:board/score",
+    {
+      schema: {
+        params: boardParams,
+        body: {
+          type: "object",
+          additionalProperties: false,
+          required: ["score", "name"],
+          properties: {
+            score: { type: "integer", minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+            name: { type: "string", maxLength: 40 },
+          },
+        },
+        response: { 204: { type: "null" } },
+      },
+    },
+    async (request, reply) => {
+      if (!submits.take(request.playerId)) throw tooMany("too many submissions");
+      await store.submit(
+        request.params.board,
+        request.playerId,
+        request.body.name.trim(),
+        request.body.score,
+        now(),
+      );
+      return reply.code(204).send();
+    },
+  );
+
+  app.get<Board & { Querystring: { limit?: string } }>(
+    "/leaderboard/:board",
+    {
+      schema: {
+        params: boardParams,
+        querystring: {
+          type: "object",
+          additionalProperties: false,
+          // Query values arrive as text; the pattern keeps it to a whole number of up to three digits.
+          properties: { limit: { type: "string", pattern: "^[1-9][0-9]{0,2}$" } },
+        },
+        response: {
+          200: {
+            type: "object",
+            required: ["top", "me"],
+            properties: { top: { type: "array", items: entry }, me: entryOrNull },
+          },
+        },
+      },
+    },
+    async (request) => ({
+      top: await store.top(
+        request.params.board,
+        Math.min(Number(request.query.limit ?? TOP_DEFAULT), TOP_MAX),
+        request.playerId,
+      ),
+      me: await store.entryOf(request.params.board, request.playerId),
+    }),
+  );
+
+  app.get<Board>(
+    "/leaderboard/:board/me",
+    {
+      schema: {
+        params: boardParams,
+        response: { 200: { type: "object", required: ["me"], properties: { me: entryOrNull } } },
+      },
+    },
+    async (request) => ({ me: await store.entryOf(request.params.board, request.playerId) }),
+  );
+};

@@ -1,0 +1,190 @@
+import { randomUUID } from "node:crypto";
+import type { FastifyPluginAsync } from "fastify";
+import { badRequest, forbidden, notFound } from "../documents/api_error";
+import { RateLimiter, tooMany } from "../rate_limit";
+import { requirePlayer } from "../require_player";
+import type { CompletionLookup } from "./completions";
+import type { MessagingStore, WebPushSubscription } from "./store";
+import { StreamHub } from "./streams";
+import { acceptableEndpoint, sendWebPush, type WebPushOptions } from "./web_push";
+
+export interface MessagingOptions {
+  store: MessagingStore;
+  completions: CompletionLookup;
+  webPush: WebPushOptions;
+  /** A token this old is replaced by a new one on the installation's next token request. */
+  tokenMaxAgeMs: number;
+  now?: () => number;
+}
+
+/** The message a completing player sends to a duel's creator, exactly as the app builds it. */
+export interface PushBody {
+  to: string;
+  data: { click_action: string; title: string; body: string; game_id: string };
+  notification: { title: string; body: string };
+}
+
+/** Pushes one player may send per ten minutes: one per finished duel leaves plenty of room. */
+export const PUSH_SENDS_PER_TEN_MINUTES = 20;
+
+const text = (maxLength: number) => ({ type: "string", minLength: 1, maxLength }) as const;
+
+const pushBody = {
+  type: "object",
+  additionalProperties: false,
+  required: ["to", "data", "notification"],
+  properties: {
+    to: text(200),
+    data: {
+      type: "object",
+      additionalProperties: false,
+      required: ["click_action", "title", "body", "game_id"],
+      properties: {
+        click_action: text(100),
+        title: text(100),
+        body: text(500),
+        game_id: { type: "string", pattern: "^[0-9A-Za-z-]{1,64}$" },
+      },
+    },
+    notification: {
+      type: "object",
+      additionalProperties: false,
+      required: ["title", "body"],
+      properties: { title: text(100), body: text(500) },
+    },
+  },
+} as const;
+
+const subscriptionBody = {
+  type: "object",
+  additionalProperties: false,
+  required: ["endpoint", "keys"],
+  properties: {
+    endpoint: text(2000),
+    expirationTime: { type: ["number", "null"] },
+    keys: {
+      type: "object",
+      additionalProperties: false,
+      required: ["p256dh", "auth"],
+      properties: {
+        p256dh: { type: "string", pattern: "^[A-Za-z0-9_-]{80,100}$" },
+        auth: { type: "string", pattern: "^[A-Za-z0-9_-]{16,32}$" },
+      },
+    },
+  },
+} as const;
+
+const tokenReply = {
+  type: "object",
+  required: ["token"],
+  properties: { token: { type: "string" } },
+} as const;
+
+/**
+ * Push messages between players. The server holds every push key; a player may message only the creator
+ * of a duel it has completed itself, and delivery goes to the receiver's open streams and Web Push
+ * subscriptions.
+ */
+export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
+  const { store, completions, webPush, tokenMaxAgeMs, now = Date.now } = options;
+  const hub = new StreamHub();
+  const sends = new RateLimiter(PUSH_SENDS_PER_TEN_MINUTES, 10 * 60_000, now);
+  app.addHook("onRequest", requirePlayer);
+  app.addHook("preClose", async () => hub.closeAll());
+
+  app.post("/messaging/token", { schema: { response: { 200: tokenReply } } }, async (request) => {
+    const issued = await store.tokenFor(request.playerId, now(), tokenMaxAgeMs);
+    if (issued.fresh) hub.send(request.playerId, "token", { token: issued.token });
+    return { token: issued.token };
+  });
+
+  app.get("/messaging/stream", (request, reply) => {
+    reply.hijack();
+    hub.open(request.playerId, reply.raw);
+  });
+
+  app.get(
+    "/messaging/web-push-key",
+    { schema: { response: { 200: { type: "object", properties: { publicKey: { type: "string" } } } } } },
+    async () => ({ publicKey: webPush.keys.publicKey }),
+  );
+
+  app.put<{ Body: WebPushSubscription }>(
+    "/messaging/subscriptions",
+    { schema: { body: subscriptionBody, response: { 204: { type: "null" } } } },
+    async (request, reply) => {
+      if (!acceptableEndpoint(request.body.endpoint, webPush.allowLoopbackHttp ?? false)) {
+        throw badRequest("endpoint must be an https address");
+      }
+      await store.subscribe(request.playerId, request.body, now());
+      return reply.code(204).send();
+    },
+  );
+
+  app.delete<{ Body: { endpoint: string } }>(
+    "/messaging/subscriptions",
+    {
+      schema: {
+        body: {
+          type: "object",
+          additionalProperties: false,
+          required: ["endpoint"],
+          properties: { endpoint: text(2000) },
+        },
+        response: { 204: { type: "null" } },
+      },
+    },
+    async (request, reply) => {
+      await store.unsubscribe(request.playerId, request.body.endpoint);
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Body: PushBody }>(
+    "/messaging/send",
+    {
+      schema: {
+        body: pushBody,
+        response: {
+          200: {
+            type: "object",
+            required: ["messageId", "streams", "webPush"],
+            properties: {
+              messageId: { type: "string" },
+              streams: { type: "integer" },
+              webPush: { type: "integer" },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const sender = request.playerId;
+      const { to, data, notification } = request.body;
+      if (!sends.take(sender)) throw tooMany("too many messages");
+      const receiver = await store.ownerOf(to);
+      if (receiver === undefined) throw notFound("unknown messaging token");
+      const completion = await completions.completedBy(data.game_id);
+      if (completion === undefined || completion.takerId !== sender || completion.creatorId !== receiver) {
+        throw forbidden("only the player who completed this duel may notify its creator");
+      }
+
+      const message = { messageId: randomUUID(), data, notification };
+      const streams = hub.send(receiver, "message", message);
+      const payload = JSON.stringify(message);
+      const outcomes = await Promise.all(
+        (await store.subscriptionsOf(receiver)).map(async (subscription) => {
+          const outcome = await sendWebPush(webPush, subscription, payload);
+          if (outcome === "gone") await store.dropEndpoint(subscription.endpoint);
+          return outcome;
+        }),
+      );
+      request.log.info({ messageId: message.messageId, streams }, "push delivered");
+      return {
+        messageId: message.messageId,
+        streams,
+        webPush: outcomes.filter((outcome) => outcome === "delivered").length,
+      };
+    },
+  );
+};

@@ -1,0 +1,35 @@
+import { ApiError } from "./documents/api_error";
+
+/** The refusal of a request over its allowance. */
+export const tooMany = (message: string) => new ApiError(429, "resource-exhausted", message);
+
+/** Allows each key `limit` uses per window of `windowMs`; counters live in memory and reset by window. */
+export class RateLimiter {
+  private windows = new Map<string, { start: number; used: number }>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Counts `amount` uses for `key` and tells whether they fit in its current window. */
+  take(key: string, amount = 1): boolean {
+    const now = this.now();
+    let window = this.windows.get(key);
+    if (window === undefined || now - window.start >= this.windowMs) {
+      if (this.windows.size > 10_000) this.sweep(now);
+      window = { start: now, used: 0 };
+      this.windows.set(key, window);
+    }
+    if (window.used + amount > this.limit) return false;
+    window.used += amount;
+    return true;
+  }
+
+  private sweep(now: number): void {
+    for (const [key, window] of this.windows) {
+      if (now - window.start >= this.windowMs) this.windows.delete(key);
+    }
+  }
+}

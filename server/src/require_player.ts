@@ -1,0 +1,14 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+/**
+ * A guard for plugins that act for the signed-in player: if authentication is missing from the route tree,
+ * the request is refused rather than served without an owner.
+ */
+export async function requirePlayer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  if (typeof request.playerId !== "string" || request.playerId === "") {
+    return reply.code(401).send({ error: "unauthenticated", message: "sign-in required" });
+  }
+}

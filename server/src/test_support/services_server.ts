@@ -1,0 +1,62 @@
+import crypto from "node:crypto";
+import type { StoredMap } from "@kalimo/core";
+import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
+import type { CloudIdentity } from "../../../app/src/platform/http_cloud_store";
+import type { ServerOptions } from "../app";
+import { newIdentity, startServer, type RunningServer } from "./running_server";
+
+export interface ServicesServer extends RunningServer {
+  /** The player id behind a name the test uses ("creator", "taker", ...). */
+  idOf(name: string): string;
+  /** Basic credentials of that player. */
+  as(name: string): { authorization: string };
+  /** An open duel created by `creator` and completed by `taker` through the document API; gives its id. */
+  completedDuel(creator: string, taker: string): Promise<string>;
+}
+
+/** A real server whose test players are named; each name gets an identity of its own on first use. */
+export async function startServicesServer(options: Partial<ServerOptions> = {}): Promise<ServicesServer> {
+  const running = await startServer(options);
+  const identities = new Map<string, CloudIdentity>();
+  const identityOf = (name: string) => {
+    let identity = identities.get(name);
+    if (identity === undefined) {
+      identity = newIdentity();
+      identities.set(name, identity);
+    }
+    return identity;
+  };
+  return {
+    ...running,
+    idOf: (name) => identityOf(name).id,
+    as: (name) => {
+      const { id, secret } = identityOf(name);
+      return { authorization: `Basic ${Buffer.from(`${id}:${secret}`).toString("base64")}` };
+    },
+    async completedDuel(creator, taker) {
+      const duelId = crypto.randomUUID();
+      const path = `games_wait/en/games/${duelId}`;
+      const creatorId = identityOf(creator).id;
+      const takerId = identityOf(taker).id;
+      await running
+        .client(identityOf(creator))
+        .doc(path)
+        .set({
+          ...storedOpenDuel(duelId),
+          player1: storedSide(creatorId),
+        });
+      const completion: StoredMap = {
+        player2: storedSide(takerId, "bo"),
+        isDonePlayer2: true,
+        stepsPlayer2: 3,
+        timePlayer2: 80,
+        chStatusPlayer2: storedOpenDuel().chStatusPlayer1,
+        inputWordsPlayer2: ["pipes", "poker", "paper", "", "", ""],
+        winner: takerId,
+        status: "end",
+      };
+      await running.client(identityOf(taker)).doc(path).update(completion);
+      return duelId;
+    },
+  };
+}
