@@ -44,8 +44,8 @@ export class MemoryCrashReporter implements CrashReporter {
 
 /** The part of a window the guard listens on. */
 export interface ErrorEventTarget {
-  addEventListener(type: "error", listener: (event: ErrorEvent) => void): void;
-  addEventListener(type: "unhandledrejection", listener: (event: PromiseRejectionEvent) => void): void;
+  addEventListener(type: "error", listener: (event: { error?: unknown; message?: string }) => void): void;
+  addEventListener(type: "unhandledrejection", listener: (event: { reason?: unknown }) => void): void;
 }
 
 /**
