@@ -1,3 +1,4 @@
+import type { NotificationTap } from "../sw/protocol";
 import type {
   LaunchDetails,
   LocalNotification,
@@ -5,8 +6,10 @@ import type {
   NotificationChannel,
 } from "./local_notifications";
 import { subscribe, type Unsubscribe } from "./messaging";
-import { readTapMessage, type NotificationTap } from "./push_protocol";
-import { notificationOptions } from "./service_worker_push";
+import { localTap, payloadOfLocalTap, readWorkerMessage } from "./push_protocol";
+
+/** The notification icon, the app's small logo. */
+export const NOTIFICATION_ICON = "/icons/icon-192.png";
 
 /** What the page needs of the browser for notifications. */
 export interface NotificationHost {
@@ -16,16 +19,18 @@ export interface NotificationHost {
 }
 
 /**
- * Notifications through the service worker (the Notifications API of the page cannot carry a tap back
- * after a reload). Channels are a phone idea; the browser keeps their settings per site, so they are noted only.
+ * Notifications shown through the service worker, whose tap handler brings the payload back (also after
+ * the window was closed). Channels are a phone idea; browsers keep such settings per site, so they are
+ * only accepted here.
  */
 export class BrowserLocalNotifications implements LocalNotifications {
   private readonly tapListeners = new Set<(payload: string) => void>();
 
   constructor(private readonly host: NotificationHost) {
     host.serviceWorker?.addEventListener("message", (event: MessageEvent) => {
-      const tap = readTapMessage(event.data);
-      if (tap?.source === "local") for (const listener of this.tapListeners) listener(tap.payload);
+      const news = readWorkerMessage(event.data);
+      if (news?.kind !== "tap" || news.tap.source !== "local") return;
+      for (const listener of this.tapListeners) listener(payloadOfLocalTap(news.tap));
     });
   }
 
@@ -35,6 +40,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
     return subscribe(this.tapListeners, onTap);
   }
 
+  // No tag: every notification stands on its own, as on the phone.
   async show(notification: LocalNotification): Promise<void> {
     const container = this.host.serviceWorker;
     if (
@@ -45,19 +51,17 @@ export class BrowserLocalNotifications implements LocalNotifications {
       return;
     }
     const registration = await container.ready;
-    await registration.showNotification(
-      notification.title,
-      notificationOptions(notification.id, notification.body, {
-        source: "local",
-        payload: notification.payload,
-      }),
-    );
+    await registration.showNotification(notification.title, {
+      body: notification.body,
+      icon: NOTIFICATION_ICON,
+      data: localTap(notification.payload),
+    });
   }
 
   async getLaunchDetails(): Promise<LaunchDetails> {
     const tap = this.host.launchTap;
     return tap?.source === "local"
-      ? { didNotificationLaunchApp: true, payload: tap.payload }
+      ? { didNotificationLaunchApp: true, payload: payloadOfLocalTap(tap) }
       : { didNotificationLaunchApp: false, payload: null };
   }
 }

@@ -169,7 +169,8 @@ export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app,
         throw forbidden("only the player who completed this duel may notify its creator");
       }
 
-      const message = { messageId: randomUUID(), data, notification };
+      // The shape the app's service worker reads from a push and the page from its stream.
+      const message = { message_id: randomUUID(), data, notification };
       const streams = hub.send(receiver, "message", message);
       const payload = JSON.stringify(message);
       const outcomes = await Promise.all(
@@ -179,9 +180,9 @@ export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app,
           return outcome;
         }),
       );
-      request.log.info({ messageId: message.messageId, streams }, "push delivered");
+      request.log.info({ messageId: message.message_id, streams }, "push delivered");
       return {
-        messageId: message.messageId,
+        messageId: message.message_id,
         streams,
         webPush: outcomes.filter((outcome) => outcome === "delivered").length,
       };
