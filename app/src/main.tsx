@@ -1,27 +1,65 @@
 import { render } from "preact";
 import "./theme/fonts.css";
+import { LocalStorageKeyValueStore } from "./platform/key_value_store";
+import { setPlatform } from "./platform/registry";
 import { registerServiceWorker } from "./platform/service_worker_registration";
-import { browserHistory } from "./widgets/browser_history";
-import { BuildContextScope, navigatorKey, type BuildContext } from "./widgets/build_context";
-import { MultidelayPage } from "./multiplayer/multidelay/multidelay_page";
-import { MyCustomRoute, RouteNavigator } from "./widgets/route_stack";
-import { Navigator } from "./widgets/routes";
-import { ToastHost } from "./widgets/toast";
-import { Toaster } from "./widgets/toaster";
+import { unavailableAdService } from "./platform/unavailable_ad_service";
+import { MyApp } from "./my_app";
+import { splashServices } from "./splash_services";
+import { devLog } from "./tools/dev_log";
+import { chooseLanguage } from "./tools/language_choice";
+import { initPrefs } from "./tools/prefs";
+import { TranslationsDelegate } from "./tools/translations";
+import { installErrorScreen } from "./widgets/error_screen";
+import { RestartMainWidget } from "./widgets/restart_main_widget";
 
+/** Portrait, upright only, where the browser allows it (installed apps; ordinary tabs refuse). */
+async function lockPortrait(): Promise<void> {
+  try {
+    await (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.(
+      "portrait-primary",
+    );
+  } catch (error) {
+    devLog(`LOGI orientation lock: ${String(error)}`);
+  }
+}
+
+/** Errors that escape asynchronous work are reported; the app keeps running. */
+function guardZone(report: (error: unknown, stack: string) => void): void {
+  window.addEventListener("error", (event) => report(event.error ?? event.message, event.error?.stack ?? ""));
+  window.addEventListener("unhandledrejection", (event) => {
+    const reason: unknown = event.reason;
+    report(reason, reason instanceof Error ? (reason.stack ?? "") : "");
+  });
+}
+
+async function main(root: HTMLElement): Promise<void> {
+  const delegate = new TranslationsDelegate();
+  void unavailableAdService.initialize();
+  const store = await LocalStorageKeyValueStore.load();
+  setPlatform({ keyValueStore: store });
+  const prefs = initPrefs(store);
+  const language = chooseLanguage(prefs, navigator.language);
+  await delegate.load(language);
+  installErrorScreen({
+    sendEvent: (name) => devLog(`event ${name}`),
+    sendCrash: async (text) => {
+      devLog(`crash ${text}`);
+      return false;
+    },
+  });
+  await lockPortrait();
+  guardZone((error, stack) => devLog(`ERROR uncaught ${String(error)} ${stack}`));
+  render(
+    <RestartMainWidget>
+      <MyApp splashServices={(context) => splashServices(context, delegate)} onRootStart={() => {}} />
+    </RestartMainWidget>,
+    root,
+  );
+  registerServiceWorker();
+}
+
+// Found before the first wait: the page is complete when the module runs.
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root element");
-const context: BuildContext = {
-  navigator: new RouteNavigator(new MyCustomRoute(<MultidelayPage />, "/"), browserHistory()),
-  toaster: new Toaster(),
-  translate: (key) => key,
-};
-navigatorKey.currentContext = context;
-render(
-  <BuildContextScope.Provider value={context}>
-    <Navigator navigator={context.navigator} />
-    <ToastHost toaster={context.toaster} />
-  </BuildContextScope.Provider>,
-  root,
-);
-registerServiceWorker();
+void main(root);

@@ -85,6 +85,10 @@ export class SplashController extends Cubit<SplashState> {
     super(new SplashState(0, ""));
   }
 
+  get isAndroid(): boolean {
+    return this.services.isAndroid;
+  }
+
   get hasLoadedInterstitial(): boolean {
     return this.isLoadedInterstitial;
   }

@@ -4,7 +4,10 @@ import type { NavContext } from "./routes";
 import type { ToastContext } from "./toast";
 
 /** What screens and helpers reach through their context: the root navigator, toasts and translations. */
-export interface BuildContext extends NavContext, ToastContext {}
+export interface BuildContext extends NavContext, ToastContext {
+  /** Rebuilds the whole interface from the splash (RestartMainWidget.restartApp). */
+  readonly restart: () => void;
+}
 
 /** The process-wide handle on the root navigator's context, for code without a screen of its own. */
 export const navigatorKey: { currentContext: BuildContext | null } = { currentContext: null };
