@@ -50,6 +50,8 @@ async function main(root: HTMLElement): Promise<void> {
   });
   await lockPortrait();
   guardZone((error, stack) => devLog(`ERROR uncaught ${String(error)} ${stack}`));
+  // The launch screen in index.html gives way to the real interface.
+  root.replaceChildren();
   render(
     <RestartMainWidget>
       <MyApp splashServices={(context) => splashServices(context, delegate)} onRootStart={() => {}} />
