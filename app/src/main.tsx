@@ -54,7 +54,11 @@ async function main(root: HTMLElement): Promise<void> {
   root.replaceChildren();
   render(
     <RestartMainWidget>
-      <MyApp splashServices={(context) => splashServices(context, delegate)} onRootStart={() => {}} />
+      <MyApp
+        delegate={delegate}
+        splashServices={(context) => splashServices(context)}
+        onRootStart={() => {}}
+      />
     </RestartMainWidget>,
     root,
   );

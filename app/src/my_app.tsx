@@ -1,16 +1,18 @@
 import { useEffect, useState } from "preact/hooks";
 import { SplashPage } from "./splash_page";
 import type { SplashServices } from "./splash_controller";
-import { translateText } from "./tools/translations";
+import { Prefs } from "./tools/prefs";
+import { translateText, type TranslationsDelegate } from "./tools/translations";
 import { browserHistory } from "./widgets/browser_history";
 import { BuildContextScope, navigatorKey, type BuildContext } from "./widgets/build_context";
-import { useRestart } from "./widgets/restart_main_widget";
+import { RestartMainWidget, useRestart } from "./widgets/restart_main_widget";
 import { MyCustomRoute, RouteNavigator } from "./widgets/route_stack";
 import { Navigator } from "./widgets/routes";
 import { ToastHost } from "./widgets/toast";
 import { Toaster } from "./widgets/toaster";
 
 export interface MyAppProps {
+  delegate: TranslationsDelegate;
   /** The splash's services for this root. */
   splashServices: (context: BuildContext) => SplashServices;
   /** Runs once per root instance, when it is first shown (again after every restart). */
@@ -18,7 +20,7 @@ export interface MyAppProps {
 }
 
 /** The app shell: the root navigator with the splash as its home route "/", toasts and translations. */
-export function MyApp({ splashServices, onRootStart }: MyAppProps) {
+export function MyApp({ delegate, splashServices, onRootStart }: MyAppProps) {
   const restart = useRestart();
   const [context] = useState<BuildContext>(() => {
     const created: BuildContext = {
@@ -29,6 +31,7 @@ export function MyApp({ splashServices, onRootStart }: MyAppProps) {
       toaster: new Toaster(),
       translate: translateText,
       restart,
+      delegate,
     };
     navigatorKey.currentContext = created;
     return created;
@@ -47,3 +50,10 @@ export function MyApp({ splashServices, onRootStart }: MyAppProps) {
     </BuildContextScope.Provider>
   );
 }
+
+/** Switches the interface language: its texts first, then the stored choice, then a fresh interface. */
+MyApp.setLocale = async (context: BuildContext, locale: string): Promise<void> => {
+  await context.delegate.load(locale);
+  await Prefs().setLanguage(locale);
+  RestartMainWidget.restartApp(context);
+};

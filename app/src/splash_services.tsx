@@ -4,12 +4,11 @@ import { unavailableAdService } from "./platform/unavailable_ad_service";
 import { initWordLists } from "./tools/const";
 import { devLog } from "./tools/dev_log";
 import { Prefs } from "./tools/prefs";
-import type { TranslationsDelegate } from "./tools/translations";
 import type { BuildContext } from "./widgets/build_context";
 import { LazyMultidelayPage, pushPageReplaceAnimTop } from "./widgets/routes";
 
 /** The splash's services for one root. */
-export function splashServices(context: BuildContext, delegate: TranslationsDelegate): SplashServices {
+export function splashServices(context: BuildContext): SplashServices {
   return {
     prefs: Prefs(),
     now: () => chance().now(),
@@ -17,7 +16,7 @@ export function splashServices(context: BuildContext, delegate: TranslationsDele
     locale: navigator.language,
     interstitialAdUnit: "",
     ads: unavailableAdService,
-    loadTranslations: (code) => delegate.load(code),
+    loadTranslations: (code) => context.delegate.load(code),
     initWordLists: () => initWordLists(),
     checkCoinOnStart: async () => devLog("pending checkCoinOnStart"),
     getUserScore: async () => devLog("pending getUserScore"),

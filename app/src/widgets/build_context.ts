@@ -1,5 +1,6 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
+import type { TranslationsDelegate } from "../tools/translations";
 import type { NavContext } from "./routes";
 import type { ToastContext } from "./toast";
 
@@ -7,6 +8,8 @@ import type { ToastContext } from "./toast";
 export interface BuildContext extends NavContext, ToastContext {
   /** Rebuilds the whole interface from the splash (RestartMainWidget.restartApp). */
   readonly restart: () => void;
+  /** Loads the texts of a language (MyApp.setLocale). */
+  readonly delegate: TranslationsDelegate;
 }
 
 /** The process-wide handle on the root navigator's context, for code without a screen of its own. */
