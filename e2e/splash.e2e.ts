@@ -40,7 +40,7 @@ test("the splash fills its loading bar, then hands over to the lobby", async () 
   await phone.close();
 });
 
-test("a screen that fails to build shows the error screen, whose button restarts at the splash", async () => {
+test("a screen that fails to build shows the error screen, whose button stores a crash report and restarts at the splash", async () => {
   // The lobby's code is replaced by one that throws while it is drawn; no service worker, so every request is seen.
   const phone = await browser.newContext({
     baseURL: server.baseURL,
@@ -66,5 +66,14 @@ test("a screen that fails to build shows the error screen, whose button restarts
   await page.getByRole("button", { name: "Send report and restart app" }).click();
   await page.getByRole("progressbar").waitFor();
   await expect(message.count()).resolves.toBe(0);
+
+  const deviceId = await page.evaluate(
+    () => (JSON.parse(localStorage.getItem("kalimo.device_id") ?? "null") as { value: string } | null)?.value,
+  );
+  expect(deviceId).toMatch(/^[0-9a-f-]{36}$/);
+  const stored = await server.app.backend.transaction((tx) =>
+    tx.get({ collection: "crash", id: deviceId ?? "" }),
+  );
+  expect(stored).toEqual({ error: "Error: lobby failed to build" });
   await phone.close();
 });

@@ -1,14 +1,18 @@
 import { render } from "preact";
 import "./theme/fonts.css";
+import { HttpCloudStore } from "./platform/http_cloud_store";
+import { installationIdentity } from "./platform/installation_identity";
 import { LocalStorageKeyValueStore } from "./platform/key_value_store";
 import { setPlatform } from "./platform/registry";
 import { registerServiceWorker } from "./platform/service_worker_registration";
 import { unavailableAdService } from "./platform/unavailable_ad_service";
 import { MyApp } from "./my_app";
+import { sendCrash } from "./firestore/reports";
 import { splashServices } from "./splash_services";
 import { devLog } from "./tools/dev_log";
 import { chooseLanguage } from "./tools/language_choice";
 import { initPrefs } from "./tools/prefs";
+import { setReporting } from "./tools/reporting";
 import { TranslationsDelegate } from "./tools/translations";
 import { installErrorScreen } from "./widgets/error_screen";
 import { RestartMainWidget } from "./widgets/restart_main_widget";
@@ -37,16 +41,23 @@ async function main(root: HTMLElement): Promise<void> {
   const delegate = new TranslationsDelegate();
   void unavailableAdService.initialize();
   const store = await LocalStorageKeyValueStore.load();
-  setPlatform({ keyValueStore: store });
   const prefs = initPrefs(store);
+  const identity = await installationIdentity(store, prefs);
+  setPlatform({
+    keyValueStore: store,
+    // The server that serves the app also answers its API.
+    cloudStore: new HttpCloudStore({ baseUrl: "", identity }),
+    localeName: () => navigator.language,
+  });
+  setReporting({
+    setValueToArenaLeaderboard: async () => devLog("LOGI arena leaderboard not connected"),
+    metricaCustomEvent: (name) => devLog(`event ${name}`),
+  });
   const language = chooseLanguage(prefs, navigator.language);
   await delegate.load(language);
   installErrorScreen({
     sendEvent: (name) => devLog(`event ${name}`),
-    sendCrash: async (text) => {
-      devLog(`crash ${text}`);
-      return false;
-    },
+    sendCrash,
   });
   await lockPortrait();
   guardZone((error, stack) => devLog(`ERROR uncaught ${String(error)} ${stack}`));

@@ -1,9 +1,12 @@
 import { chance } from "@kalimo/core/chance";
 import type { SplashServices } from "./splash_controller";
+import { getMyGameById } from "./firestore/duel_store";
+import { getUserScore } from "./firestore/user_store";
 import { unavailableAdService } from "./platform/unavailable_ad_service";
 import { initWordLists } from "./tools/const";
 import { devLog } from "./tools/dev_log";
 import { Prefs } from "./tools/prefs";
+import { checkCoinOnStart } from "./tools/utils/coins";
 import type { BuildContext } from "./widgets/build_context";
 import { LazyMultidelayPage, pushPageReplaceAnimTop } from "./widgets/routes";
 
@@ -18,10 +21,10 @@ export function splashServices(context: BuildContext): SplashServices {
     ads: unavailableAdService,
     loadTranslations: (code) => context.delegate.load(code),
     initWordLists: () => initWordLists(),
-    checkCoinOnStart: async () => devLog("pending checkCoinOnStart"),
-    getUserScore: async () => devLog("pending getUserScore"),
+    checkCoinOnStart,
+    getUserScore,
     signInGamesService: async () => devLog("pending signIn"),
-    getMyGameById: async () => null,
+    getMyGameById,
     onMessageOpenedApp: () => () => {},
     getInitialMessage: async () => null,
     createNotificationChannel: async () => {},
