@@ -1,5 +1,6 @@
 import { isUuidV4 } from "@kalimo/core/chance";
 import type { PrefsStore } from "../tools/prefs";
+import type { DeviceIdentifier } from "./device_identifier";
 import type { CloudIdentity } from "./http_cloud_store";
 import type { KeyValueStore } from "./key_value_store";
 
@@ -8,36 +9,33 @@ export const INSTALLATION_SECRET_KEY = "installation_secret";
 
 const SECRET_BYTES = 32;
 
-function randomSecret(random: (bytes: Uint8Array<ArrayBuffer>) => void): string {
+type RandomBytes = (bytes: Uint8Array<ArrayBuffer>) => void;
+
+function randomSecret(random: RandomBytes): string {
   const bytes = new Uint8Array(SECRET_BYTES);
   random(bytes);
   return [...bytes].map((byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
-export interface IdentitySources {
-  randomUuid: () => string;
-  randomBytes: (bytes: Uint8Array<ArrayBuffer>) => void;
-}
-
-const systemSources: IdentitySources = {
-  randomUuid: () => crypto.randomUUID(),
-  randomBytes: (bytes) => crypto.getRandomValues(bytes),
-};
-
 /**
- * The installation's credentials for the server: its player id ("device_id") and a 32-byte secret, both made
- * on the first start and kept in the store. The id is read on every request, so an imported save code, which
- * installs another id with its secret, takes effect at once.
+ * The installation's credentials for the server: its player id ("device_id") and a 32-byte secret, kept in the
+ * store. Before the push registration has stored the platform's identifier as "device_id", the same identifier
+ * is stored here, so the id the server first sees is the one the player keeps. The id is read on every
+ * request, so an imported save code, which installs another id with its secret, takes effect at once.
  */
 export async function installationIdentity(
   store: KeyValueStore,
   prefs: PrefsStore,
-  sources: IdentitySources = systemSources,
+  deviceIdentifier: DeviceIdentifier,
+  randomBytes: RandomBytes = (bytes) => crypto.getRandomValues(bytes),
 ): Promise<() => CloudIdentity> {
-  if (!isUuidV4(prefs.getDeviceId())) await prefs.setDeviceId(sources.randomUuid());
+  if (!isUuidV4(prefs.getDeviceId())) {
+    const id = await deviceIdentifier.deviceId();
+    if (id !== null && id !== "") await prefs.setDeviceId(id);
+  }
   const kept = store.getString(INSTALLATION_SECRET_KEY);
   if (kept === undefined || !/^[0-9a-f]{64}$/.test(kept)) {
-    await store.setString(INSTALLATION_SECRET_KEY, randomSecret(sources.randomBytes));
+    await store.setString(INSTALLATION_SECRET_KEY, randomSecret(randomBytes));
   }
   return () => ({ id: prefs.getDeviceId(), secret: store.getString(INSTALLATION_SECRET_KEY) ?? "" });
 }

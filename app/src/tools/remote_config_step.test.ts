@@ -1,10 +1,11 @@
 import { expect, test } from "vitest";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
 import { captureDevLog } from "./dev_log";
-import { remoteConfigStep, type RemoteConfigClient } from "./remote_config_step";
+import type { RemoteConfig } from "../platform/remote_config";
+import { remoteConfigStep } from "./remote_config_step";
 
 /** Remote configuration with the client's semantics: defaults until a fetch succeeds and is activated. */
-function remote(fetched: Record<string, string> | "unreachable" | "broken"): RemoteConfigClient {
+function remote(fetched: Record<string, string> | "unreachable" | "broken"): RemoteConfig {
   let active: Record<string, string> = {};
   return {
     setDefaults: async (defaults) => {

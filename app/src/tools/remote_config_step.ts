@@ -1,15 +1,7 @@
 import type { KeyValueStore } from "../platform/key_value_store";
+import type { RemoteConfig } from "../platform/remote_config";
 import { devLog } from "./dev_log";
 import { prefKeys } from "./prefs";
-
-/** The part of the remote-configuration client the start-up uses. */
-export interface RemoteConfigClient {
-  setDefaults(defaults: Readonly<Record<string, string>>): Promise<void>;
-  setConfigSettings(settings: { fetchTimeoutMs: number; minimumFetchIntervalMs: number }): Promise<void>;
-  /** Rejects when the values could not be fetched. */
-  fetchAndActivate(): Promise<boolean>;
-  getString(key: string): string;
-}
 
 const FETCH_TIMEOUT_MS = 10_000;
 const MINIMUM_FETCH_INTERVAL_MS = 43_200_000;
@@ -18,10 +10,7 @@ const MINIMUM_FETCH_INTERVAL_MS = 43_200_000;
  * Takes "splash_ad" from remote configuration into "remote_splash_ad" once, at the first start that gets here;
  * the latch "is_set_splash_ad" keeps later values from changing this installation. Never fails the start-up.
  */
-export async function remoteConfigStep(
-  remoteConfig: RemoteConfigClient,
-  store: KeyValueStore,
-): Promise<void> {
+export async function remoteConfigStep(remoteConfig: RemoteConfig, store: KeyValueStore): Promise<void> {
   try {
     await remoteConfig.setDefaults({ splash_ad: "yes" });
     await remoteConfig.setConfigSettings({
