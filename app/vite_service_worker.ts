@@ -10,12 +10,15 @@ const PUBLIC_SHELL = [
   "icons/icon-512.png",
   "icons/maskable-512.png",
   "icons/apple-touch-icon.png",
+  // The launch screen drawn by index.html.
+  "assets/images/dark/splash_bg.png",
+  "assets/images/dark/splash.png",
 ];
 
 /**
  * The app shell: the page, all of the app's code and style (a missing screen chunk would break that screen
  * offline, and the worker installs after the first load, so this costs the first load nothing), the files the
- * entry's code imports directly (fonts, the splash images it names), and the manifest and icons. Word lists,
+ * entry's code imports directly (fonts), the launch screen's pictures, and the manifest and icons. Word lists,
  * translations and other images are not here: they are cached when first loaded.
  */
 function shellFiles(bundle: Rollup.OutputBundle, publicDir: string): string[] {

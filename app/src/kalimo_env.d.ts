@@ -3,4 +3,5 @@ interface ImportMetaEnv {
   readonly VITE_KALIMO_SERVER_URL?: string;
   readonly VITE_KALIMO_LEADERBOARD_ID?: string;
   readonly VITE_KALIMO_PLATFORM?: string;
+  readonly VITE_KALIMO_ATTRIBUTION_APP_TOKEN?: string;
 }

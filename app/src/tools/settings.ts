@@ -5,12 +5,15 @@ export interface BuildSettings {
   leaderboardId: string;
   /** The phone branch the app follows where Android and iOS differ; the web build takes Android's. */
   platformBranch: "android" | "ios";
+  /** The attribution service's app token. */
+  attributionAppToken: string;
 }
 
 export interface SettingsEnv {
   VITE_KALIMO_SERVER_URL?: string;
   VITE_KALIMO_LEADERBOARD_ID?: string;
   VITE_KALIMO_PLATFORM?: string;
+  VITE_KALIMO_ATTRIBUTION_APP_TOKEN?: string;
 }
 
 export function readBuildSettings(env: SettingsEnv): BuildSettings {
@@ -18,6 +21,7 @@ export function readBuildSettings(env: SettingsEnv): BuildSettings {
     serverUrl: (env.VITE_KALIMO_SERVER_URL ?? "").replace(/\/+$/, ""),
     leaderboardId: env.VITE_KALIMO_LEADERBOARD_ID || "arena",
     platformBranch: env.VITE_KALIMO_PLATFORM === "ios" ? "ios" : "android",
+    attributionAppToken: env.VITE_KALIMO_ATTRIBUTION_APP_TOKEN ?? "",
   };
 }
 

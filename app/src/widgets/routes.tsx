@@ -1,5 +1,6 @@
 import { createContext, type ComponentChild } from "preact";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
+import { ErrorBoundary } from "./error_screen";
 import { lazyPage } from "./lazy_page";
 import {
   DialogRoute,
@@ -153,10 +154,12 @@ function RouteView({
         {route.isDialog ? (
           <>
             <div class="route-backdrop" onClick={barrierTap} />
-            <div class="route-dialog-body">{route.page}</div>
+            <div class="route-dialog-body">
+              <ErrorBoundary>{route.page}</ErrorBoundary>
+            </div>
           </>
         ) : (
-          route.page
+          <ErrorBoundary>{route.page}</ErrorBoundary>
         )}
       </RouteScopeContext.Provider>
     </div>

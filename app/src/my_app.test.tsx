@@ -1,0 +1,39 @@
+import { expect, test, vi } from "vitest";
+import type { ComponentChild } from "preact";
+import { MemoryKeyValueStore } from "./platform/key_value_store";
+import { MyApp } from "./my_app";
+import { initPrefs } from "./tools/prefs";
+import { TranslationsDelegate, tr } from "./tools/translations";
+import type { BuildContext } from "./widgets/build_context";
+import { MyCustomRoute, RouteNavigator, type HistoryPort } from "./widgets/route_stack";
+import { Toaster } from "./widgets/toaster";
+
+const quietHistory: HistoryPort = {
+  currentDepth: () => null,
+  replace: () => {},
+  push: () => {},
+  go: () => {},
+  listen: () => () => {},
+};
+
+test("choosing another language switches the texts, stores the code, then starts the interface again", async () => {
+  const prefs = initPrefs(new MemoryKeyValueStore({ language: { kind: "string", value: "en" } }));
+  const events: string[] = [];
+  const delegate = new TranslationsDelegate({
+    baseUrl: "/",
+    fetch: async (url) => {
+      events.push(`load ${url}`);
+      return new Response(JSON.stringify({ loading: "Загрузка…" }));
+    },
+  });
+  const context: BuildContext = {
+    navigator: new RouteNavigator<ComponentChild>(new MyCustomRoute("splash", "/"), quietHistory),
+    toaster: new Toaster(),
+    translate: (key) => key,
+    delegate,
+    restart: vi.fn(() => events.push(`restart with ${prefs.getLanguage()} and ${tr("loading")}`)),
+  };
+  await MyApp.setLocale(context, "ru");
+  expect(events).toEqual(["load /assets/i18n/ru.json", "restart with ru and Загрузка…"]);
+  context.navigator.dispose();
+});

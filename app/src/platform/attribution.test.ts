@@ -1,0 +1,42 @@
+import { expect, test } from "vitest";
+import { captureDevLog } from "../tools/dev_log";
+import { attributionLogListeners as listeners } from "./attribution";
+
+function logged(report: () => void): string[] {
+  const log = captureDevLog();
+  report();
+  log.stop();
+  return log.lines;
+}
+
+test("each report prints its heading and only the fields it holds, in order", () => {
+  expect(
+    logged(() => listeners.attributionChanged({ adid: "a1", trackerName: "organic", campaign: "" })),
+  ).toEqual([
+    "[Adjust]: Attribution changed!",
+    "[Adjust]: Tracker name: organic",
+    "[Adjust]: Campaign: ",
+    "[Adjust]: Adid: a1",
+  ]);
+  expect(logged(() => listeners.eventTracked({ callbackId: "c", eventToken: "e" }))).toEqual([
+    "[Adjust]: Event tracking success!",
+    "[Adjust]: Event token: e",
+    "[Adjust]: Callback ID: c",
+  ]);
+  expect(logged(() => listeners.deferredDeeplinkReceived("kalimo://duel"))).toEqual([
+    "[Adjust]: Received deferred deeplink: kalimo://duel",
+  ]);
+});
+
+test.each([
+  [
+    "session",
+    () => listeners.sessionFailed({ willRetry: false, message: "m" }),
+    "[Adjust]: Session tracking failure!",
+  ],
+  ["event", () => listeners.eventFailed({ willRetry: true }), "[Adjust]: Event tracking failure!"],
+])("a failed %s always says whether it will retry", (_kind, report, heading) => {
+  const lines = logged(report);
+  expect(lines[0]).toBe(heading);
+  expect(lines.some((line) => /^\[Adjust\]: Will retry: (true|false)$/.test(line))).toBe(true);
+});
