@@ -13,7 +13,8 @@ import {
 } from "../../firestore/user_store";
 import { devLog } from "../dev_log";
 import { Prefs } from "../prefs";
-import { reporting } from "../reporting";
+import { setValueToArenaLeaderboard } from "../game_service";
+import { metricaCustomEvent } from "../metrica";
 
 const REFERRAL_REWARD = 200;
 
@@ -52,7 +53,7 @@ export async function updateCoin(isAdd: boolean, amount: number, { isBuy = false
       prefs.setCoins(next),
       prefs.setLastUpdateCoins(chance().now()),
     ]);
-    await reporting().setValueToArenaLeaderboard();
+    await setValueToArenaLeaderboard();
     const id = prefs.getDeviceId();
     if (isBuy) {
       await cloudStep("updateUserCoin", () => updateUserCoin(id));
@@ -92,7 +93,7 @@ function payReferral(event: string, markDone: () => Promise<boolean>): void {
   const prefs = Prefs();
   const referrer = prefs.getReferUserId();
   if (referrer === "0") return;
-  reporting().metricaCustomEvent(event);
+  metricaCustomEvent(event);
   void updateCoin(true, REFERRAL_REWARD);
   void markDone();
   void updateReferUserCoin(referrer);
