@@ -100,19 +100,22 @@ describe("changing the own balance", () => {
     await vi.waitFor(() => expect(cloudRecord()).toMatchObject({ coins: 35, last_update_coins: NOW }));
   });
 
-  test("a failure before the cloud step is logged, and the END line still comes", async () => {
+  test("a failure before the cloud step is logged, and the END line still comes; the start check logs too", async () => {
     phone = setUpPhone();
-    // Fresh modules: the settings store of this copy has not been set up, so step 2 fails.
+    // Fresh modules: the settings store of this copy has not been set up, so the first step fails.
     vi.resetModules();
     const { captureDevLog } = await import("../dev_log");
-    const { updateCoin: unboundUpdateCoin } = await import("./coins");
+    const unbound = await import("./coins");
     const capture = captureDevLog();
-    await unboundUpdateCoin(true, 25);
+    await unbound.updateCoin(true, 25);
+    await unbound.checkCoinOnStart();
     capture.stop();
+    const unset = "Error: Prefs used before the settings store was initialised (initPrefs)";
     expect(capture.lines).toEqual([
       "updateCoin true 25",
-      "updateCoin error Error: Prefs used before the settings store was initialised (initPrefs)",
+      `updateCoin error ${unset}`,
       "updateCoin END true 25",
+      `checkCoinOnStart ${unset}`,
     ]);
   });
 });

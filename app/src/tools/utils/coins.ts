@@ -18,23 +18,14 @@ import { metricaCustomEvent } from "../metrica";
 
 const REFERRAL_REWARD = 200;
 
-/** Runs one cloud step; a failure is logged under `label` with its stack and ends the step. */
-async function cloudStep<T>(label: string, run: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await run();
-  } catch (error) {
-    devLog(`${label} error ${String(error)} ${error instanceof Error ? error.stack : ""}`);
-    return undefined;
-  }
-}
-
-/** Pushes the local balance when the cloud changed earlier, otherwise takes the cloud balance. */
-async function reconcile(id: string, cloudTime: number): Promise<void> {
-  if (cloudTime < Prefs().getLastUpdateCoins()) {
-    await cloudStep("updateUserCoin", () => updateUserCoin(id));
-  } else {
-    await cloudStep("getUserCoin", () => getUserCoin(id));
-  }
+/**
+ * The later change wins: the phone's balance is pushed when the cloud's changed earlier, otherwise the
+ * cloud's is taken (equal times too). The store operations log their own failures and never throw.
+ */
+async function reconcile(id: string): Promise<void> {
+  const cloudTime = await getLastUpdateCoinsUser(id);
+  if (cloudTime < Prefs().getLastUpdateCoins()) await updateUserCoin(id);
+  else await getUserCoin(id);
 }
 
 /**
@@ -55,12 +46,8 @@ export async function updateCoin(isAdd: boolean, amount: number, { isBuy = false
     ]);
     await setValueToArenaLeaderboard();
     const id = prefs.getDeviceId();
-    if (isBuy) {
-      await cloudStep("updateUserCoin", () => updateUserCoin(id));
-    } else {
-      const cloudTime = await cloudStep("getLastUpdateCoinsUser", () => getLastUpdateCoinsUser(id));
-      if (cloudTime !== undefined) await reconcile(id, cloudTime);
-    }
+    if (isBuy) await updateUserCoin(id);
+    else await reconcile(id);
   } catch (error) {
     devLog(`updateCoin error ${String(error)}`);
   }
@@ -70,10 +57,7 @@ export async function updateCoin(isAdd: boolean, amount: number, { isBuy = false
 /** At every start: the copy with the later change time wins; stakes paid by other phones arrive here. */
 export async function checkCoinOnStart(): Promise<void> {
   try {
-    const id = Prefs().getDeviceId();
-    const cloudTime = await getLastUpdateCoinsUser(id);
-    if (cloudTime < Prefs().getLastUpdateCoins()) await updateUserCoin(id);
-    else await getUserCoin(id);
+    await reconcile(Prefs().getDeviceId());
   } catch (error) {
     devLog(`checkCoinOnStart ${String(error)}`);
   }
