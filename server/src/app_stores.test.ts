@@ -28,7 +28,6 @@ import { memoryPlatform } from "../../app/src/platform/memory_platform";
 import { setPlatform } from "../../app/src/platform/registry";
 import { captureDevLog } from "../../app/src/tools/dev_log";
 import { initPrefs, type PrefsStore } from "../../app/src/tools/prefs";
-import { MemoryReporting, setReporting } from "../../app/src/tools/reporting";
 import {
   checkCoinOnStart,
   doneFirstGameFromRefer,
@@ -61,7 +60,6 @@ interface ServerPhone {
   id: string;
   cloud: FaultyCloudStore;
   settings: MemoryKeyValueStore;
-  reports: MemoryReporting;
 }
 
 let nextDuel = 1;
@@ -79,12 +77,7 @@ async function newPlayer(settings: Record<string, StoredEntry> = {}): Promise<Se
     is_first: { kind: "bool", value: false },
     ...settings,
   });
-  const phone = {
-    id,
-    cloud,
-    settings: store,
-    reports: new MemoryReporting(() => store.getInt("coins") ?? 0),
-  };
+  const phone = { id, cloud, settings: store };
   use(phone);
   expect(await setUserWithDeviceId(id)).toBe(true);
   return phone;
@@ -93,7 +86,6 @@ async function newPlayer(settings: Record<string, StoredEntry> = {}): Promise<Se
 /** Makes `phone` the one the app's operations run on. */
 function use(phone: ServerPhone): PrefsStore {
   setPlatform(memoryPlatform({ keyValueStore: phone.settings, cloudStore: phone.cloud }));
-  setReporting(phone.reports);
   return initPrefs(phone.settings);
 }
 

@@ -9,13 +9,14 @@ import type {
   UpdateOptions,
 } from "../platform/cloud_store";
 import { CloudDatabaseError, CloudTransportError } from "../platform/cloud_store";
+import { MemoryAnalyticsSink } from "../platform/analytics_sink";
+import { MemoryGamesService } from "../platform/games_service";
 import { MemoryKeyValueStore, type StoredEntry } from "../platform/key_value_store";
 import { MemoryCloudStore } from "../platform/memory_cloud_store";
 import { memoryPlatform } from "../platform/memory_platform";
 import { setPlatform } from "../platform/registry";
 import { captureDevLog } from "../tools/dev_log";
 import { initPrefs, type PrefsStore } from "../tools/prefs";
-import { MemoryReporting, setReporting } from "../tools/reporting";
 
 export type StoreCall = "get" | "set" | "update" | "delete" | "query";
 
@@ -85,7 +86,9 @@ export interface Phone {
   cloud: FaultyCloudStore;
   memory: MemoryCloudStore;
   prefs: PrefsStore;
-  reports: MemoryReporting;
+  /** Signed out unless a test signs in. */
+  games: MemoryGamesService;
+  appMetrica: MemoryAnalyticsSink;
   clock: FixedChance;
   log: string[];
   done(): void;
@@ -103,17 +106,26 @@ export function setUpPhone(
     language: { kind: "string", value: "en" },
     ...settings,
   });
-  setPlatform(memoryPlatform({ keyValueStore, cloudStore: cloud, localeName: () => localeName }));
+  const games = new MemoryGamesService();
+  const appMetrica = new MemoryAnalyticsSink();
+  setPlatform(
+    memoryPlatform({
+      keyValueStore,
+      cloudStore: cloud,
+      localeName: () => localeName,
+      gamesService: games,
+      appMetrica,
+    }),
+  );
   const prefs = initPrefs(keyValueStore);
-  const reports = new MemoryReporting(() => prefs.getCoins());
-  setReporting(reports);
   const previousChance = setChance(clock);
   const capture = captureDevLog();
   return {
     cloud,
     memory,
     prefs,
-    reports,
+    games,
+    appMetrica,
     clock,
     log: capture.lines,
     done() {

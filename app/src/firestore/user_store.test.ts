@@ -150,11 +150,12 @@ describe("reads of single fields", () => {
 
   test("score and coins are applied from the record; the coin change time stays local", async () => {
     await phone.memory.doc(myPath).set(cloudRecord);
+    phone.games.signedIn = true;
     expect(await getUserScore(ME)).toBe(true);
     expect(await getUserCoin(ME)).toBe(true);
     expect([phone.prefs.getScore(), phone.prefs.getCoins()]).toEqual([1300, 777]);
     expect(phone.prefs.getLastUpdateCoins()).toBe(NOW - 5);
-    expect(phone.reports.submitted).toEqual([777]);
+    expect(phone.games.submitted).toEqual([{ leaderboardId: "arena", score: 777 }]);
     expect(await getLastUpdateCoinsUser(ME)).toBe(1_600_000_000_000);
     expect(await getOpponentCoin(ME)).toBe(777);
   });
@@ -165,10 +166,11 @@ describe("reads of single fields", () => {
     ["fields of another kind", { score: "1300", coins: [1], last_update_coins: "1" }],
   ])("with %s nothing is applied and the numbers read 0", async (_, record) => {
     if (record !== undefined) await phone.memory.doc(myPath).set(record);
+    phone.games.signedIn = true;
     expect(await getUserScore(ME)).toBe(false);
     expect(await getUserCoin(ME)).toBe(false);
     expect([phone.prefs.getScore(), phone.prefs.getCoins()]).toEqual([1010, 60]);
-    expect(phone.reports.submitted).toEqual([]);
+    expect(phone.games.submitted).toEqual([]);
     expect(await getLastUpdateCoinsUser(ME)).toBe(0);
     expect(await getOpponentCoin(ME)).toBe(0);
   });

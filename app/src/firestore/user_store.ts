@@ -8,7 +8,7 @@ import { increment } from "../platform/cloud_store";
 import { platform } from "../platform/registry";
 import { devLog } from "../tools/dev_log";
 import { Prefs } from "../tools/prefs";
-import { reporting } from "../tools/reporting";
+import { setValueToArenaLeaderboard } from "../tools/game_service";
 import { playerRecordPath } from "./collections";
 import { guarded, issue } from "./failures";
 
@@ -122,7 +122,7 @@ export function getUserCoin(id: string): Promise<boolean> {
     const coins = intField(await readRecord(id), "coins");
     if (coins === undefined) return false;
     await Prefs().setCoins(coins);
-    await reporting().setValueToArenaLeaderboard();
+    await setValueToArenaLeaderboard();
     return true;
   });
 }

@@ -57,15 +57,21 @@ describe("changing the own balance", () => {
 
   test("the leaderboard gets the changed balance, and a pulled balance once more", async () => {
     await phoneWith(10, NOW - 10, 500, NOW + 1);
+    phone.games.signedIn = true;
     await updateCoin(true, 25);
-    expect(phone.reports.submitted).toEqual([35, 500]);
+    expect(phone.games.submitted.map((entry) => entry.score)).toEqual([35, 500]);
+    expect(phone.log).toEqual([
+      "updateCoin true 25",
+      "submitScore 35",
+      "submitScore 500",
+      "updateCoin END true 25",
+    ]);
   });
 
   test("signed out of the games service, a change submits nothing and still completes", async () => {
     await phoneWith(10, NOW - 10, 0, 0);
-    phone.reports.signedIn = false;
     await updateCoin(true, 25);
-    expect(phone.reports.submitted).toEqual([]);
+    expect(phone.games.submitted).toEqual([]);
     expect(phone.log.at(-1)).toBe("updateCoin END true 25");
   });
 
@@ -94,17 +100,23 @@ describe("changing the own balance", () => {
     await vi.waitFor(() => expect(cloudRecord()).toMatchObject({ coins: 35, last_update_coins: NOW }));
   });
 
-  test("a failure before the cloud step is logged, and the END line still comes", async () => {
-    await phoneWith(10, NOW - 10, 0, 0);
-    phone.reports.setValueToArenaLeaderboard = () => Promise.reject(new Error("service gone"));
-    await updateCoin(true, 25);
-    expect(phone.prefs.getCoins()).toBe(35);
-    expect(phone.log).toEqual([
+  test("a failure before the cloud step is logged, and the END line still comes; the start check logs too", async () => {
+    phone = setUpPhone();
+    // Fresh modules: the settings store of this copy has not been set up, so the first step fails.
+    vi.resetModules();
+    const { captureDevLog } = await import("../dev_log");
+    const unbound = await import("./coins");
+    const capture = captureDevLog();
+    await unbound.updateCoin(true, 25);
+    await unbound.checkCoinOnStart();
+    capture.stop();
+    const unset = "Error: Prefs used before the settings store was initialised (initPrefs)";
+    expect(capture.lines).toEqual([
       "updateCoin true 25",
-      "updateCoin error Error: service gone",
+      `updateCoin error ${unset}`,
       "updateCoin END true 25",
+      `checkCoinOnStart ${unset}`,
     ]);
-    expect(cloudRecord()?.coins).toBe(0);
   });
 });
 
@@ -158,7 +170,7 @@ describe("referral rewards", () => {
     phone = setUpPhone({ coins: int(10) });
     doneFirstGameFromRefer();
     doneFirstGameFromChallengeRefer();
-    expect(phone.reports.events).toEqual([]);
+    expect(phone.appMetrica.names()).toEqual([]);
     expect([
       phone.prefs.getCoins(),
       phone.prefs.isDoneReferGame(),
@@ -175,7 +187,7 @@ describe("referral rewards", () => {
     doneFirstGameFromRefer();
     doneFirstGameFromChallengeRefer();
 
-    expect(phone.reports.events).toEqual(["done_first_refer_game"]);
+    expect(phone.appMetrica.names()).toEqual(["done_first_refer_game"]);
     expect(phone.prefs.getCoins()).toBe(210);
     expect(phone.prefs.isDoneReferGame()).toBe(true);
     expect(phone.prefs.isDoneChallengeReferGame()).toBe(false);
@@ -192,7 +204,7 @@ describe("referral rewards", () => {
   test("the challenge variant pays for a referrer stored after the first reward", async () => {
     phone = setUpPhone({ ...referred(OTHER), is_done_refer_game: { kind: "bool", value: true } });
     doneFirstGameFromChallengeRefer();
-    expect(phone.reports.events).toEqual(["done_first_challenge_refer_game"]);
+    expect(phone.appMetrica.names()).toEqual(["done_first_challenge_refer_game"]);
     expect([phone.prefs.getCoins(), phone.prefs.isDoneChallengeReferGame()]).toEqual([200, true]);
     // This player has no record yet, so the push of the new balance is refused.
     await vi.waitFor(() => {

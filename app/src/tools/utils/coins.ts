@@ -13,27 +13,19 @@ import {
 } from "../../firestore/user_store";
 import { devLog } from "../dev_log";
 import { Prefs } from "../prefs";
-import { reporting } from "../reporting";
+import { setValueToArenaLeaderboard } from "../game_service";
+import { metricaCustomEvent } from "../metrica";
 
 const REFERRAL_REWARD = 200;
 
-/** Runs one cloud step; a failure is logged under `label` with its stack and ends the step. */
-async function cloudStep<T>(label: string, run: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await run();
-  } catch (error) {
-    devLog(`${label} error ${String(error)} ${error instanceof Error ? error.stack : ""}`);
-    return undefined;
-  }
-}
-
-/** Pushes the local balance when the cloud changed earlier, otherwise takes the cloud balance. */
-async function reconcile(id: string, cloudTime: number): Promise<void> {
-  if (cloudTime < Prefs().getLastUpdateCoins()) {
-    await cloudStep("updateUserCoin", () => updateUserCoin(id));
-  } else {
-    await cloudStep("getUserCoin", () => getUserCoin(id));
-  }
+/**
+ * The later change wins: the phone's balance is pushed when the cloud's changed earlier, otherwise the
+ * cloud's is taken (equal times too). The store operations log their own failures and never throw.
+ */
+async function reconcile(id: string): Promise<void> {
+  const cloudTime = await getLastUpdateCoinsUser(id);
+  if (cloudTime < Prefs().getLastUpdateCoins()) await updateUserCoin(id);
+  else await getUserCoin(id);
 }
 
 /**
@@ -52,14 +44,10 @@ export async function updateCoin(isAdd: boolean, amount: number, { isBuy = false
       prefs.setCoins(next),
       prefs.setLastUpdateCoins(chance().now()),
     ]);
-    await reporting().setValueToArenaLeaderboard();
+    await setValueToArenaLeaderboard();
     const id = prefs.getDeviceId();
-    if (isBuy) {
-      await cloudStep("updateUserCoin", () => updateUserCoin(id));
-    } else {
-      const cloudTime = await cloudStep("getLastUpdateCoinsUser", () => getLastUpdateCoinsUser(id));
-      if (cloudTime !== undefined) await reconcile(id, cloudTime);
-    }
+    if (isBuy) await updateUserCoin(id);
+    else await reconcile(id);
   } catch (error) {
     devLog(`updateCoin error ${String(error)}`);
   }
@@ -69,10 +57,7 @@ export async function updateCoin(isAdd: boolean, amount: number, { isBuy = false
 /** At every start: the copy with the later change time wins; stakes paid by other phones arrive here. */
 export async function checkCoinOnStart(): Promise<void> {
   try {
-    const id = Prefs().getDeviceId();
-    const cloudTime = await getLastUpdateCoinsUser(id);
-    if (cloudTime < Prefs().getLastUpdateCoins()) await updateUserCoin(id);
-    else await getUserCoin(id);
+    await reconcile(Prefs().getDeviceId());
   } catch (error) {
     devLog(`checkCoinOnStart ${String(error)}`);
   }
@@ -92,7 +77,7 @@ function payReferral(event: string, markDone: () => Promise<boolean>): void {
   const prefs = Prefs();
   const referrer = prefs.getReferUserId();
   if (referrer === "0") return;
-  reporting().metricaCustomEvent(event);
+  metricaCustomEvent(event);
   void updateCoin(true, REFERRAL_REWARD);
   void markDone();
   void updateReferUserCoin(referrer);
