@@ -1,4 +1,3 @@
-import type { NotificationTap } from "../sw/protocol";
 import type {
   LaunchDetails,
   LocalNotification,
@@ -6,10 +5,8 @@ import type {
   NotificationChannel,
 } from "./local_notifications";
 import { subscribe, type Unsubscribe } from "./messaging";
-import { localTap, payloadOfLocalTap, readWorkerMessage } from "./push_protocol";
-
-/** The notification icon, the app's small logo. */
-export const NOTIFICATION_ICON = "/icons/icon-192.png";
+import { readTapMessage, type NotificationTap } from "./push_protocol";
+import { notificationOptions } from "./service_worker_push";
 
 /** What the page needs of the browser for notifications. */
 export interface NotificationHost {
@@ -19,18 +16,16 @@ export interface NotificationHost {
 }
 
 /**
- * Notifications shown through the service worker, whose tap handler brings the payload back (also after
- * the window was closed). Channels are a phone idea; browsers keep such settings per site, so they are
- * only accepted here.
+ * Notifications through the service worker (the Notifications API of the page cannot carry a tap back
+ * after a reload). Channels are a phone idea; the browser keeps their settings per site, so they are noted only.
  */
 export class BrowserLocalNotifications implements LocalNotifications {
   private readonly tapListeners = new Set<(payload: string) => void>();
 
   constructor(private readonly host: NotificationHost) {
     host.serviceWorker?.addEventListener("message", (event: MessageEvent) => {
-      const news = readWorkerMessage(event.data);
-      if (news?.kind !== "tap" || news.tap.source !== "local") return;
-      for (const listener of this.tapListeners) listener(payloadOfLocalTap(news.tap));
+      const tap = readTapMessage(event.data);
+      if (tap?.source === "local") for (const listener of this.tapListeners) listener(tap.payload);
     });
   }
 
@@ -40,7 +35,6 @@ export class BrowserLocalNotifications implements LocalNotifications {
     return subscribe(this.tapListeners, onTap);
   }
 
-  // No tag: every notification stands on its own, as on the phone.
   async show(notification: LocalNotification): Promise<void> {
     const container = this.host.serviceWorker;
     if (
@@ -51,17 +45,19 @@ export class BrowserLocalNotifications implements LocalNotifications {
       return;
     }
     const registration = await container.ready;
-    await registration.showNotification(notification.title, {
-      body: notification.body,
-      icon: NOTIFICATION_ICON,
-      data: localTap(notification.payload),
-    });
+    await registration.showNotification(
+      notification.title,
+      notificationOptions(notification.id, notification.body, {
+        source: "local",
+        payload: notification.payload,
+      }),
+    );
   }
 
   async getLaunchDetails(): Promise<LaunchDetails> {
     const tap = this.host.launchTap;
     return tap?.source === "local"
-      ? { didNotificationLaunchApp: true, payload: payloadOfLocalTap(tap) }
+      ? { didNotificationLaunchApp: true, payload: tap.payload }
       : { didNotificationLaunchApp: false, payload: null };
   }
 }

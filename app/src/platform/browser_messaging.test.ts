@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from "vitest";
 import { BrowserMessaging, type MessagingHost } from "./browser_messaging";
 import type { RemoteMessage } from "./messaging";
+import { tapMessage } from "./push_protocol";
 import type { ServerFetch } from "./server_fetch";
 
 const encoder = new TextEncoder();
@@ -45,7 +46,7 @@ const until = async (check: () => boolean) => {
 };
 
 const serverMessage = (id: string) => ({
-  message_id: id,
+  messageId: id,
   data: { click_action: "KALIMO_OPEN_DUEL", title: "Kalimo Match", body: "b", game_id: `duel-${id}` },
   notification: { title: "Kalimo Match", body: "b" },
 });
@@ -99,43 +100,22 @@ test("a new token, from a token answer or the stream, is a token refresh", async
 
 test("taps: the launch tap is given once, a tap in a running app reaches the opened-app listeners", async () => {
   const worker = new EventTarget();
+  const launched = serverMessage("launch");
   const messaging = messagingWith({
     serverFetch: fakeServer().serverFetch,
     serviceWorker: worker as unknown as ServiceWorkerContainer,
-    launchTap: { source: "push", data: { game_id: "duel-launch" } },
+    launchTap: {
+      source: "push",
+      message: { ...launched, notification: { ...launched.notification, android: {} } },
+    },
   });
   expect((await messaging.getInitialMessage())?.data.game_id).toBe("duel-launch");
   expect(await messaging.getInitialMessage()).toBeNull();
 
   const opened: RemoteMessage[] = [];
   messaging.onMessageOpenedApp((message) => opened.push(message));
-  const tap = (source: string, gameId: string) => ({ source, data: { game_id: gameId } });
-  worker.dispatchEvent(
-    new MessageEvent("message", { data: { type: "kalimo:notification-tap", tap: tap("push", "duel-t") } }),
-  );
-  worker.dispatchEvent(
-    new MessageEvent("message", { data: { type: "kalimo:notification-tap", tap: tap("local", "duel-l") } }),
-  );
+  const tapped = { source: "push" as const, message: { ...serverMessage("t"), notification: null } };
+  worker.dispatchEvent(new MessageEvent("message", { data: tapMessage(tapped) }));
   worker.dispatchEvent(new MessageEvent("message", { data: { type: "something else" } }));
   expect(opened.map((message) => message.data.game_id)).toEqual(["duel-t"]);
-});
-
-test("a push the service worker hands over while the stream brings it too arrives once", async () => {
-  const worker = new EventTarget();
-  const server = fakeServer();
-  const messaging = messagingWith({
-    serverFetch: server.serverFetch,
-    serviceWorker: worker as unknown as ServiceWorkerContainer,
-  });
-  const received: string[] = [];
-  messaging.onMessage((message) => received.push(message.messageId));
-  await until(() => server.streams.length === 1);
-  const { message_id: messageId, ...rest } = serverMessage("twice");
-  worker.dispatchEvent(
-    new MessageEvent("message", { data: { type: "kalimo:push", message: { messageId, ...rest } } }),
-  );
-  server.write("message", serverMessage("twice"));
-  server.write("message", serverMessage("next"));
-  await until(() => received.length === 2);
-  expect(received).toEqual(["twice", "next"]);
 });

@@ -5,8 +5,7 @@ import {
   type RemoteMessage,
   type Unsubscribe,
 } from "./messaging";
-import type { NotificationTap } from "../sw/protocol";
-import { messageOfPushTap, readServerMessage, readWorkerMessage } from "./push_protocol";
+import { parseServerMessage, readTapMessage, type NotificationTap } from "./push_protocol";
 import { expectOk, type ServerFetch } from "./server_fetch";
 import { SseParser } from "./sse_parser";
 
@@ -23,15 +22,12 @@ export interface MessagingHost {
 }
 
 const RETRY_FIRST_MS = 1000;
-/** Message ids remembered to drop the second copy of a message (stream and service worker both bring it). */
-const REMEMBERED_IDS = 100;
 const RETRY_MAX_MS = 30_000;
 
 /**
  * Messaging over the Kalimo server. The token comes from the server; while the app runs, messages arrive
  * on an event stream requested with the installation's credentials in the Authorization header (so the
  * secret never appears in an address); when the page is closed, Web Push and the service worker take over.
- * A push that reaches the service worker while the page is visible is handed to the page instead of shown.
  */
 export class BrowserMessaging implements Messaging {
   private readonly refreshListeners = new Set<(token: string) => void>();
@@ -41,16 +37,12 @@ export class BrowserMessaging implements Messaging {
   private lastToken: string | null = null;
   private launchTap: NotificationTap | null;
   private stream: AbortController | null = null;
-  private readonly seen = new Set<string>();
 
   constructor(private readonly host: MessagingHost) {
     this.launchTap = host.launchTap;
     host.serviceWorker?.addEventListener("message", (event: MessageEvent) => {
-      const news = readWorkerMessage(event.data);
-      if (news?.kind === "push") this.deliver(news.message);
-      if (news?.kind === "tap" && news.tap.source === "push") {
-        for (const listener of this.openedListeners) listener(messageOfPushTap(news.tap));
-      }
+      const tap = readTapMessage(event.data);
+      if (tap?.source === "push") for (const listener of this.openedListeners) listener(tap.message);
     });
   }
 
@@ -84,7 +76,7 @@ export class BrowserMessaging implements Messaging {
   async getInitialMessage(): Promise<RemoteMessage | null> {
     const tap = this.launchTap;
     this.launchTap = null;
-    return tap?.source === "push" ? messageOfPushTap(tap) : null;
+    return tap?.source === "push" ? tap.message : null;
   }
 
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void {
@@ -152,16 +144,8 @@ export class BrowserMessaging implements Messaging {
       return;
     }
     if (event !== "message") return;
-    const message = readServerMessage(value);
-    if (message !== null) this.deliver(message);
-  }
-
-  private deliver(message: RemoteMessage): void {
-    if (message.messageId !== "") {
-      if (this.seen.has(message.messageId)) return;
-      this.seen.add(message.messageId);
-      if (this.seen.size > REMEMBERED_IDS) this.seen.delete(this.seen.values().next().value ?? "");
-    }
+    const message = parseServerMessage(value);
+    if (message === null) return;
     if (this.host.inFront()) for (const listener of this.messageListeners) listener(message);
     else void this.backgroundHandler?.(message);
   }

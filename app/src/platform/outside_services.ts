@@ -6,7 +6,7 @@ import { HttpAnalyticsSink } from "./http_analytics_sink";
 import { HttpGamesService } from "./http_games_service";
 import type { KeyValueStore } from "./key_value_store";
 import { LoggingNativeChannel } from "./native_channel";
-import { launchTapOf, withoutLaunchTap } from "./push_protocol";
+import { tapFromLaunchAddress, withoutLaunchTap } from "./push_protocol";
 import type { Platform } from "./registry";
 import { HttpRemoteConfig } from "./remote_config";
 import type { ServerFetch } from "./server_fetch";
@@ -38,7 +38,7 @@ export function browserOutsideServices(options: OutsideServicesOptions): Outside
   const { serverFetch, keyValueStore } = options;
   const serviceWorker = "serviceWorker" in navigator ? navigator.serviceWorker : undefined;
   // A tap on a notification that had to open the app arrives in the address; read it once and tidy up.
-  const launchTap = launchTapOf(location.href);
+  const launchTap = tapFromLaunchAddress(location.href);
   if (launchTap !== null) history.replaceState(history.state, "", withoutLaunchTap(location.href));
 
   const appMetrica = new HttpAnalyticsSink("appmetrica", serverFetch);

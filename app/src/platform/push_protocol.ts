@@ -1,71 +1,81 @@
-import { launchParams, type NotificationTap, type PushMessage } from "../sw/protocol";
-import { parsePushPayload, readNotificationTap } from "../sw/push_notifications";
 import type { RemoteMessage } from "./messaging";
 
 /**
- * The page's side of the push protocol of the service worker (../sw/protocol.ts): what arrives from the
- * server's event stream, from the service worker and in the address of a window a tap opened, all checked.
+ * The shapes that pass between the server, the service worker and the page for push messages. Everything
+ * here arrives from outside the page (the network, another context, the address bar), so it is checked.
  */
+
+/** Posted by the service worker to the page when one of the app's notifications was tapped. */
+export const NOTIFICATION_TAP = "kalimo-notification-tap";
+
+export type NotificationTap =
+  { source: "push"; message: RemoteMessage } | { source: "local"; payload: string };
+
+/** The query parameter that carries a tap into a window the service worker had to open. */
+export const LAUNCH_TAP_PARAM = "kalimo_tap";
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-// The web build is the Android branch: a notification part from the server may be shown by the app.
-export function remoteMessageOf(message: PushMessage): RemoteMessage {
+const MAX_TEXT = 1000;
+const isText = (value: unknown): value is string => typeof value === "string" && value.length <= MAX_TEXT;
+
+/** A message as the server delivers it (event stream or Web Push); null when it is not one. */
+export function parseServerMessage(value: unknown): RemoteMessage | null {
+  if (!isRecord(value) || !isText(value.messageId) || !isRecord(value.data)) return null;
+  const data: Record<string, string> = {};
+  for (const [key, text] of Object.entries(value.data)) {
+    if (!isText(text)) return null;
+    data[key] = text;
+  }
+  const notification = value.notification;
+  if (notification === null || notification === undefined)
+    return { messageId: value.messageId, data, notification: null };
+  if (!isRecord(notification) || !isText(notification.title) || !isText(notification.body)) return null;
+  // The web build is the Android branch: a notification part from the server may be shown by the app.
   return {
-    messageId: message.messageId,
-    data: message.data,
-    notification: message.notification === null ? null : { ...message.notification, android: {} },
+    messageId: value.messageId,
+    data,
+    notification: { title: notification.title, body: notification.body, android: {} },
   };
 }
 
-/** A message of the server (event stream); null when it carries no message id, as every server message does. */
-export function readServerMessage(value: unknown): RemoteMessage | null {
-  const message = parsePushPayload(value);
-  return message.messageId === "" ? null : remoteMessageOf(message);
-}
-
-export type WorkerNews = { kind: "push"; message: RemoteMessage } | { kind: "tap"; tap: NotificationTap };
-
-/** A message the service worker posted to this window; null for anything else. */
-export function readWorkerMessage(value: unknown): WorkerNews | null {
+export function parseNotificationTap(value: unknown): NotificationTap | null {
   if (!isRecord(value)) return null;
-  if (value.type === "kalimo:notification-tap") return { kind: "tap", tap: readNotificationTap(value.tap) };
-  if (value.type !== "kalimo:push" || !isRecord(value.message)) return null;
-  const { messageId, data, notification } = value.message;
-  return {
-    kind: "push",
-    message: remoteMessageOf(parsePushPayload({ message_id: messageId, data, notification })),
-  };
+  if (value.source === "local" && isText(value.payload)) return { source: "local", payload: value.payload };
+  if (value.source !== "push") return null;
+  const message = parseServerMessage(value.message);
+  return message === null ? null : { source: "push", message };
 }
 
-/** The tap a window was opened for, from its address; null when no tap opened it. */
-export function launchTapOf(address: string): NotificationTap | null {
-  const params = new URL(address).searchParams;
-  const source = params.get(launchParams.source);
-  if (source !== "push" && source !== "local") return null;
-  const gameId = params.get(launchParams.gameId);
-  return { source, data: gameId === null || gameId === "" ? {} : { game_id: gameId } };
+/** The page-bound message the service worker posts for a tap. */
+export function tapMessage(tap: NotificationTap): { type: typeof NOTIFICATION_TAP; tap: NotificationTap } {
+  return { type: NOTIFICATION_TAP, tap };
 }
 
-/** The address without the tap, to put back into the address bar once the tap was read. */
-export function withoutLaunchTap(address: string): string {
-  const url = new URL(address);
-  url.searchParams.delete(launchParams.source);
-  url.searchParams.delete(launchParams.gameId);
+export function readTapMessage(value: unknown): NotificationTap | null {
+  return isRecord(value) && value.type === NOTIFICATION_TAP ? parseNotificationTap(value.tap) : null;
+}
+
+export function launchAddress(appAddress: string, tap: NotificationTap): string {
+  const url = new URL(appAddress);
+  url.searchParams.set(LAUNCH_TAP_PARAM, JSON.stringify(tap));
   return url.href;
 }
 
-/** What a local notification carries so that its tap comes back with the payload (a duel id or ""). */
-export function localTap(payload: string): NotificationTap {
-  return { source: "local", data: payload === "" ? {} : { game_id: payload } };
+export function tapFromLaunchAddress(address: string): NotificationTap | null {
+  const text = new URL(address).searchParams.get(LAUNCH_TAP_PARAM);
+  if (text === null) return null;
+  try {
+    return parseNotificationTap(JSON.parse(text));
+  } catch {
+    return null;
+  }
 }
 
-export function payloadOfLocalTap(tap: NotificationTap): string {
-  return tap.data.game_id ?? "";
-}
-
-/** A tapped system notification, as the message that opened the app. */
-export function messageOfPushTap(tap: NotificationTap): RemoteMessage {
-  return { messageId: "", data: tap.data, notification: null };
+/** The address without the tap parameter, to put back into the address bar once the tap was read. */
+export function withoutLaunchTap(address: string): string {
+  const url = new URL(address);
+  url.searchParams.delete(LAUNCH_TAP_PARAM);
+  return url.href;
 }

@@ -1,6 +1,5 @@
 import fs from "node:fs";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { parsePushPayload } from "../../../app/src/sw/push_notifications";
 import { PUSH_TOKEN_MAX_AGE_MS } from "../app";
 import { startServicesServer, type ServicesServer } from "../test_support/services_server";
 import { PUSH_SENDS_PER_TEN_MINUTES, type PushBody } from "./routes";
@@ -127,7 +126,7 @@ describe("sending", () => {
     // The first message the creator's stream carries is the one it is entitled to, not the refused one.
     const allowed = await call("taker", "POST", "/v1/messaging/send", pushBody(creatorToken));
     const { messageId } = (await allowed.json()) as { messageId: string };
-    expect(((await creatorStream.next()).data as { message_id: string }).message_id).toBe(messageId);
+    expect(((await creatorStream.next()).data as { messageId: string }).messageId).toBe(messageId);
   });
 
   test.each([
@@ -189,12 +188,6 @@ describe("Web Push", () => {
     const message = JSON.parse(push.plaintext) as PushBody;
     expect(message.data).toEqual(pushBody(token).data);
     expect(message.notification).toEqual(pushBody(token).notification);
-    // What the app's service worker reads from it.
-    expect(parsePushPayload(message)).toEqual({
-      messageId: expect.stringMatching(/^[0-9a-f-]{36}$/),
-      data: pushBody(token).data,
-      notification: pushBody(token).notification,
-    });
     const { publicKey } = (await (await call("creator", "GET", "/v1/messaging/web-push-key")).json()) as {
       publicKey: string;
     };

@@ -169,8 +169,7 @@ export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app,
         throw forbidden("only the player who completed this duel may notify its creator");
       }
 
-      // The shape the app's service worker reads from a push and the page from its stream.
-      const message = { message_id: randomUUID(), data, notification };
+      const message = { messageId: randomUUID(), data, notification };
       const streams = hub.send(receiver, "message", message);
       const payload = JSON.stringify(message);
       const outcomes = await Promise.all(
@@ -180,9 +179,9 @@ export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app,
           return outcome;
         }),
       );
-      request.log.info({ messageId: message.message_id, streams }, "push delivered");
+      request.log.info({ messageId: message.messageId, streams }, "push delivered");
       return {
-        messageId: message.message_id,
+        messageId: message.messageId,
         streams,
         webPush: outcomes.filter((outcome) => outcome === "delivered").length,
       };

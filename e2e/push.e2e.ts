@@ -1,0 +1,105 @@
+import crypto from "node:crypto";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
+import { HttpCloudStore, type CloudIdentity } from "../app/src/platform/http_cloud_store";
+import { launchBrowser, newPhone } from "./support/browser";
+import { startServer, type RunningServer } from "./support/server";
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A value the app keeps in its key-value store ("kalimo.<key>", tagged with its kind). */
+async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const text = localStorage.getItem(`kalimo.${name}`);
+    return text === null ? null : (JSON.parse(text) as { value: unknown }).value;
+  }, key);
+}
+
+async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  for (let waited = 0; waited < 15_000; waited += 100) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error("timed out waiting");
+}
+
+test("the taker's push reaches the creator's open app, which shows it as a notification for the duel", async () => {
+  const phone = await newPhone(browser, server.baseURL);
+  await phone.grantPermissions(["notifications"]);
+  const page = await phone.newPage();
+  await page.goto("/");
+
+  // The app registers for push messages at start: a token from the server, the installation's id.
+  const token = await eventually(
+    () => stored(page, "push_token"),
+    (value) => typeof value === "string" && value !== "",
+  );
+  const creator: CloudIdentity = {
+    id: String(await stored(page, "device_id")),
+    secret: String(await stored(page, "installation_secret")),
+  };
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  // The creator's duel, completed by another player through the document API.
+  const taker: CloudIdentity = { id: crypto.randomUUID(), secret: crypto.randomBytes(32).toString("hex") };
+  const duelId = crypto.randomUUID();
+  const path = `games_wait/en/games/${duelId}`;
+  await new HttpCloudStore({ baseUrl: server.baseURL, identity: () => creator })
+    .doc(path)
+    .set({ ...storedOpenDuel(duelId), player1: storedSide(creator.id) });
+  await new HttpCloudStore({ baseUrl: server.baseURL, identity: () => taker }).doc(path).update({
+    player2: storedSide(taker.id, "bo"),
+    isDonePlayer2: true,
+    stepsPlayer2: 3,
+    timePlayer2: 80,
+    chStatusPlayer2: storedOpenDuel().chStatusPlayer1,
+    inputWordsPlayer2: ["pipes", "poker", "paper", "", "", ""],
+    winner: taker.id,
+    status: "end",
+  });
+
+  const text = "🕹Your duel has been played by bo. Come and see who won!🎮";
+  const sent = await fetch(`${server.baseURL}/v1/messaging/send`, {
+    method: "POST",
+    headers: {
+      "content-type": "application/json",
+      authorization: `Basic ${Buffer.from(`${taker.id}:${taker.secret}`).toString("base64")}`,
+    },
+    body: JSON.stringify({
+      to: token,
+      data: { click_action: "KALIMO_OPEN_DUEL", title: "Kalimo Match", body: text, game_id: duelId },
+      notification: { title: "Kalimo Match", body: text },
+    }),
+  });
+  expect(sent.status).toBe(200);
+  expect(await sent.json()).toMatchObject({ streams: 1 });
+
+  const shown = await eventually(
+    () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => ({
+          title: n.title,
+          body: n.body,
+          data: n.data,
+        }));
+      }),
+    (list) => list.length > 0,
+  );
+  expect(shown).toEqual([{ title: "Kalimo Match", body: text, data: { source: "local", payload: duelId } }]);
+  expect(await stored(page, "is_new_my_games")).toBe(true);
+  await phone.close();
+});
