@@ -1,0 +1,71 @@
+import type { DictionaryEntry } from "./hunspell_source";
+
+/**
+ * German nouns and names are both capitalised headwords; nouns carry a plural or compound flag of
+ * the dictionary (E, N, P, R add -e, -n, -en, -er; i and j mark compound parts), names do not.
+ */
+const GERMAN_NOUN_FLAGS = /[ENPRij]/;
+
+export function isGermanNoun(entry: DictionaryEntry): boolean {
+  return GERMAN_NOUN_FLAGS.test(entry.flags);
+}
+
+/**
+ * The present third person singular of a Portuguese verb headword, when the dictionary makes that
+ * form: many everyday nouns ("ajuda", "conta") stand in the dictionary only as such verb forms.
+ */
+export function portugueseThirdPerson(entry: DictionaryEntry): string | null {
+  const match = /^(.+)(ar|er|ir)$/.exec(entry.headword);
+  if (!match) return null;
+  const [, stem = "", ending] = match;
+  const form = stem + (ending === "ar" ? "a" : "e");
+  return entry.forms.includes(form) ? form : null;
+}
+
+/** Russian participles are listed as headwords of their own; they are verb forms, not base words. */
+const RUSSIAN_PARTICIPLE = /(вший|вшийся|ющий|ящий|ащий|ущий|емый|имый)$/;
+
+export function isRussianParticiple(word: string): boolean {
+  return RUSSIAN_PARTICIPLE.test(word);
+}
+
+/** Word-class tags of the Turkish root lexicon (noun, adjective, adverb, pronoun, numeral, ...). */
+const TURKISH_WORD_CLASSES = new Set([
+  "CL_ISIM",
+  "IS_ADJ",
+  "IS_PUREADJ",
+  "IS_ADVERB",
+  "IS_CONJ",
+  "IS_INTERJ",
+  "IS_POSTP",
+  "IS_DET",
+  "IS_SAYI",
+  "IS_ZM",
+]);
+
+/**
+ * Base forms from a Turkish root lexicon: lines of "word TAG TAG...". Names (tagged IS_OA with no
+ * word class) and plural entries (IS_CA) are left out; a verb root counts as its infinitive.
+ */
+export function turkishLemmas(lexicon: string): Set<string> {
+  const lemmas = new Set<string>();
+  for (const line of lexicon.split(/\r?\n/)) {
+    const [word, ...tags] = line.trim().split(/\s+/);
+    if (!word || tags.includes("IS_CA")) continue;
+    if (tags.includes("CL_FIIL")) lemmas.add(word + (/[eiîöü][^aâeıiîoöuüû]*$/.test(word) ? "mek" : "mak"));
+    if (tags.some((tag) => TURKISH_WORD_CLASSES.has(tag))) lemmas.add(word);
+  }
+  return lemmas;
+}
+
+const INDONESIAN_CLITICS = ["nya", "lah", "kah", "pun", "ku", "mu"];
+
+/**
+ * Indonesian words carry enclitic pronouns and particles (buku → bukunya, bukuku) and the passive
+ * prefix di- (buat → dibuat); such a word is not a base form when what is left is a word itself.
+ */
+export function isIndonesianDerived(word: string, known: ReadonlySet<string>): boolean {
+  const rest = (s: string) => s.length >= 3 && known.has(s);
+  if (INDONESIAN_CLITICS.some((c) => word.endsWith(c) && rest(word.slice(0, -c.length)))) return true;
+  return word.startsWith("di") && rest(word.slice(2));
+}
