@@ -69,3 +69,19 @@ export function isIndonesianDerived(word: string, known: ReadonlySet<string>): b
   if (INDONESIAN_CLITICS.some((c) => word.endsWith(c) && rest(word.slice(0, -c.length)))) return true;
   return word.startsWith("di") && rest(word.slice(2));
 }
+
+/**
+ * Noun and adjective lemmas of an Italian morphological lexicon (form → lemma maps; adjectives
+ * also say whether the lemma is a verb's participle, which is left out).
+ */
+export function italianLemmas(
+  nouns: Readonly<Record<string, string>>,
+  adjectives: Readonly<Record<string, readonly [string, boolean]>>,
+): Set<string> {
+  const lemmas = new Set<string>();
+  for (const [form, lemma] of Object.entries(nouns)) if (form === lemma) lemmas.add(lemma);
+  for (const [form, [lemma, participle]] of Object.entries(adjectives)) {
+    if (form === lemma && !participle) lemmas.add(lemma);
+  }
+  return lemmas;
+}

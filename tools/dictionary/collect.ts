@@ -5,13 +5,14 @@ import {
   isGermanNoun,
   isIndonesianDerived,
   isRussianParticiple,
+  italianLemmas,
   portugueseThirdPerson,
   turkishLemmas,
 } from "./base_forms";
 import { foldWord } from "./fold";
 import type { FrequencyWord } from "./frequency";
-import { readHunspell } from "./hunspell_source";
-import { TURKISH_LEXICON, type LanguageSources } from "./sources";
+import { readHunspell, type DictionaryEntry } from "./hunspell_source";
+import { ITALIAN_LEXICON, TURKISH_LEXICON, type BareHeadwords, type LanguageSources } from "./sources";
 import { isOrdinaryCase } from "./word_rules";
 import { WordSets } from "./word_sets";
 
@@ -20,13 +21,44 @@ export interface LanguageWords {
   base: Set<string>;
 }
 
+function foldAll(code: string, words: Iterable<string>): Set<string> {
+  const out = new Set<string>();
+  for (const word of words) {
+    const folded = foldWord(code, word);
+    if (folded !== null) out.add(folded);
+  }
+  return out;
+}
+
+/** Folded noun and adjective lemmas of the Italian morphological lexicon. */
+function readItalianLexicon(root: string): Set<string> {
+  const read = (file: string): unknown => JSON.parse(readFileSync(join(root, file), "utf8"));
+  // Both files are form → lemma maps; a wrong shape shows as an empty result, checked below.
+  const nouns = read(ITALIAN_LEXICON.nouns) as Record<string, string>;
+  const adjectives = read(ITALIAN_LEXICON.adjectives) as Record<string, [string, boolean]>;
+  const lemmas = foldAll("it", italianLemmas(nouns, adjectives));
+  if (lemmas.size === 0) throw new Error("the Italian lexicon yielded no lemmas");
+  return lemmas;
+}
+
+/** Whether a headword is written as an ordinary word; German nouns only count with their noun flags. */
+function isWordHeadword(code: string, entry: DictionaryEntry): boolean {
+  const { headword } = entry;
+  if (!isOrdinaryCase(code, headword)) return false;
+  return code !== "de" || headword === headword.toLowerCase() || isGermanNoun(entry);
+}
+
 /**
- * Check words and base forms from a hunspell dictionary. A headword without affix flags is taken as
- * a base form only when no other entry inflects to it: such dictionaries also list inflected forms
- * (plurals, cases) as headwords of their own.
+ * Check words and base forms from a hunspell dictionary. A headword without affix flags counts as
+ * a base form only when no other entry inflects to it (these dictionaries also list inflected forms,
+ * plurals and cases, as headwords of their own) and the language's rule for bare headwords admits it.
  */
-async function fromHunspell(root: string, src: LanguageSources, dir: string): Promise<LanguageWords> {
-  const { code } = src;
+async function fromHunspell(
+  root: string,
+  code: string,
+  dir: string,
+  bareHeadwords: BareHeadwords,
+): Promise<LanguageWords> {
   const check = new WordSets(code);
   const base = new Set<string>();
   const bare = new Set<string>();
@@ -37,11 +69,7 @@ async function fromHunspell(root: string, src: LanguageSources, dir: string): Pr
       const folded = check.add(form);
       if (folded !== null && form !== entry.headword) inflected.add(folded);
     }
-    const { headword } = entry;
-    const lowerOk =
-      isOrdinaryCase(code, headword) &&
-      (code !== "de" || headword === headword.toLowerCase() || isGermanNoun(entry));
-    const folded = lowerOk ? foldWord(code, headword) : null;
+    const folded = isWordHeadword(code, entry) ? foldWord(code, entry.headword) : null;
     if (folded !== null) (entry.forms.length > 1 ? base : bare).add(folded);
     if (code === "pt") {
       const third = portugueseThirdPerson(entry);
@@ -49,16 +77,16 @@ async function fromHunspell(root: string, src: LanguageSources, dir: string): Pr
       if (thirdFolded !== null) base.add(thirdFolded);
     }
   }
-  for (const word of bare) if (!inflected.has(word)) base.add(word);
-  if (code === "ru") for (const word of base) if (isRussianParticiple(word)) base.delete(word);
-  if (code === "tr") {
-    const lemmas = turkishLemmas(readFileSync(join(root, TURKISH_LEXICON), "utf8"));
-    base.clear();
-    for (const lemma of lemmas) {
-      const folded = foldWord(code, lemma);
-      if (folded !== null) base.add(folded);
-    }
+  const lexicon = bareHeadwords === "lexicon" ? readItalianLexicon(root) : null;
+  for (const word of bare) {
+    if (inflected.has(word) || bareHeadwords === "none" || (lexicon && !lexicon.has(word))) continue;
+    // English lists some past forms ("jammed") as headwords of their own.
+    if (code === "en" && word.endsWith("ed")) continue;
+    base.add(word);
   }
+  if (code === "ru") for (const word of base) if (isRussianParticiple(word)) base.delete(word);
+  if (code === "tr")
+    return { check, base: foldAll(code, turkishLemmas(readFileSync(join(root, TURKISH_LEXICON), "utf8"))) };
   return { check, base };
 }
 
@@ -68,12 +96,11 @@ async function fromHunspell(root: string, src: LanguageSources, dir: string): Pr
  */
 function fromTrie(
   root: string,
-  src: LanguageSources,
+  code: string,
   file: string,
   minCount: number,
   frequency: readonly FrequencyWord[],
 ): LanguageWords {
-  const { code } = src;
   const check = new WordSets(code);
   const known = new Set<string>();
   const trie = importTrie(readFileSync(join(root, file), "utf8").split("\n"));
@@ -96,6 +123,6 @@ export async function collectLanguage(
 ): Promise<LanguageWords> {
   const dict = src.dictionary;
   return dict.kind === "hunspell"
-    ? fromHunspell(root, src, dict.dir)
-    : fromTrie(root, src, dict.file, dict.minCount, frequency);
+    ? fromHunspell(root, src.code, dict.dir, dict.bareHeadwords)
+    : fromTrie(root, src.code, dict.file, dict.minCount, frequency);
 }
