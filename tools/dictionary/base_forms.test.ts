@@ -1,8 +1,12 @@
 import { describe, expect, test } from "vitest";
 import {
   isGermanNoun,
+  isGermanPastForm,
+  isGermanUmlautPlural,
   isIndonesianDerived,
   isRussianParticiple,
+  isRussianImperative,
+  isRussianPluralParadigm,
   italianLemmas,
   portugueseThirdPerson,
   turkishLemmas,
@@ -12,12 +16,32 @@ import { hasVowel, isOrdinaryCase, parseWordList } from "./word_rules";
 const entry = (headword: string, flags: string, forms: string[]) => ({ headword, flags, forms });
 
 describe("base forms", () => {
-  test("German nouns carry plural or compound flags, names do not", () => {
-    expect(isGermanNoun(entry("Tisch", "EPSTMmij", []))).toBe(true);
-    expect(isGermanNoun(entry("Stadt", "ijm", []))).toBe(true);
-    expect(isGermanNoun(entry("Anna", "S", []))).toBe(false);
-    expect(isGermanNoun(entry("Berlin", "Sm", []))).toBe(false);
-    expect(isGermanNoun(entry("Hans", "", []))).toBe(false);
+  test("German nouns carry noun flags; with only S and m flags, known names are not nouns", () => {
+    const names = new Set(["Anna", "Berlin"]);
+    expect(isGermanNoun(entry("Tisch", "EPSTMmij", []), names)).toBe(true);
+    expect(isGermanNoun(entry("Stadt", "ijm", []), names)).toBe(true);
+    expect(isGermanNoun(entry("Runde", "m", []), names)).toBe(true);
+    expect(isGermanNoun(entry("Stopp", "Sm", []), names)).toBe(true);
+    expect(isGermanNoun(entry("Anna", "S", []), names)).toBe(false);
+    expect(isGermanNoun(entry("Berlin", "Sm", []), names)).toBe(false);
+    expect(isGermanNoun(entry("Hans", "", []), names)).toBe(false);
+    expect(isGermanNoun(entry("Geschäft", "A", []), names)).toBe(false);
+  });
+
+  test("German past forms and umlaut plurals are not base forms", () => {
+    expect(isGermanPastForm(entry("warf", "VZ", []))).toBe(true);
+    expect(isGermanPastForm(entry("werfen", "DIXY", []))).toBe(false);
+    const nouns = new Set(["Mutter", "Haus", "Apfel", "Sohn", "Bar", "Buhne", "Garten"]);
+    const plurals = ["Mütter", "Häuser", "Äpfel", "Söhne", "Gärten"];
+    expect(plurals.filter((w) => isGermanUmlautPlural(w, nouns))).toEqual(plurals);
+    expect(["Bär", "Bühne", "Haus", "Tür"].filter((w) => isGermanUmlautPlural(w, nouns))).toEqual([]);
+  });
+
+  test("Russian plural paradigms and imperatives are marked by their flags", () => {
+    expect(isRussianPluralParadigm(entry("звезды", "O", []))).toBe(true);
+    expect(isRussianPluralParadigm(entry("звезда", "I", []))).toBe(false);
+    expect(isRussianImperative(entry("найми", "B", []))).toBe(true);
+    expect(isRussianImperative(entry("будить", "BLPW", []))).toBe(false);
   });
 
   test("Portuguese verbs give their present third person when the dictionary makes it", () => {

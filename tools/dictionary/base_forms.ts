@@ -1,13 +1,38 @@
 import type { DictionaryEntry } from "./hunspell_source";
 
 /**
- * German nouns and names are both capitalised headwords; nouns carry a plural or compound flag of
- * the dictionary (E, N, P, R add -e, -n, -en, -er; i and j mark compound parts), names do not.
+ * German nouns and names are both capitalised headwords. Nouns carry a plural or compound flag of
+ * the dictionary (E, N, P, R add -e, -n, -en, -er; i and j mark compound parts); with only the
+ * genitive and compound-joint flags (S, m) a headword may be either, so it counts as a noun unless
+ * it is a known name (`names`: capitalised words that other languages' dictionaries have too).
  */
 const GERMAN_NOUN_FLAGS = /[ENPRij]/;
 
-export function isGermanNoun(entry: DictionaryEntry): boolean {
-  return GERMAN_NOUN_FLAGS.test(entry.flags);
+export function isGermanNoun(entry: DictionaryEntry, names: ReadonlySet<string>): boolean {
+  if (GERMAN_NOUN_FLAGS.test(entry.flags)) return true;
+  return /^[Sm]+$/.test(entry.flags) && !names.has(entry.headword);
+}
+
+/** German strong verbs list their past forms ("warf", "bekam") as headwords with the flag Z. */
+export function isGermanPastForm(entry: DictionaryEntry): boolean {
+  return entry.flags.includes("Z");
+}
+
+const DE_UMLAUT: Readonly<Record<string, string>> = { ä: "a", ö: "o", ü: "u", Ä: "A", Ö: "O", Ü: "U" };
+
+/**
+ * Whether a German noun headword is the umlaut plural of another noun headword (Mütter → Mutter,
+ * Häuser → Haus, Äpfel → Apfel); the dictionary lists such plurals as headwords of their own.
+ */
+export function isGermanUmlautPlural(headword: string, nouns: ReadonlySet<string>): boolean {
+  if (!/[äöüÄÖÜ]/.test(headword)) return false;
+  const plain = headword.replace(/[äöüÄÖÜ]/g, (ch) => DE_UMLAUT[ch] ?? ch);
+  // Plurals by umlaut alone keep an -er, -el or -en ending (Väter, Äpfel, Gärten); others add -e or -er.
+  const singulars: string[] = [];
+  if (plain.endsWith("e")) singulars.push(plain.slice(0, -1));
+  if (plain.endsWith("er")) singulars.push(plain.slice(0, -2));
+  if (/(er|el|en)$/.test(plain)) singulars.push(plain);
+  return singulars.some((singular) => nouns.has(singular));
 }
 
 /**
@@ -20,6 +45,19 @@ export function portugueseThirdPerson(entry: DictionaryEntry): string | null {
   const [, stem = "", ending] = match;
   const form = stem + (ending === "ar" ? "a" : "e");
   return entry.forms.includes(form) ? form : null;
+}
+
+/**
+ * The Russian dictionary lists plural paradigms (flag O: "звезды" beside "звезда") as headwords of
+ * their own; such an entry is a base form only when it is no other entry's form ("деньги").
+ */
+export function isRussianPluralParadigm(entry: DictionaryEntry): boolean {
+  return entry.flags === "O";
+}
+
+/** Russian imperatives (flag B alone: "найми", "тряси") stand as headwords of their own. */
+export function isRussianImperative(entry: DictionaryEntry): boolean {
+  return entry.flags === "B";
 }
 
 /** Russian participles are listed as headwords of their own; they are verb forms, not base words. */

@@ -3,16 +3,26 @@ import { join } from "node:path";
 import { importTrie, iteratorTrieWords } from "cspell-trie-lib";
 import {
   isGermanNoun,
+  isGermanPastForm,
+  isGermanUmlautPlural,
   isIndonesianDerived,
   isRussianParticiple,
+  isRussianImperative,
+  isRussianPluralParadigm,
   italianLemmas,
   portugueseThirdPerson,
   turkishLemmas,
 } from "./base_forms";
 import { foldWord } from "./fold";
 import type { FrequencyWord } from "./frequency";
-import { readHunspell, type DictionaryEntry } from "./hunspell_source";
-import { ITALIAN_LEXICON, TURKISH_LEXICON, type BareHeadwords, type LanguageSources } from "./sources";
+import { readHunspell, splitDicLine, type DictionaryEntry } from "./hunspell_source";
+import {
+  ITALIAN_LEXICON,
+  NAMES_DIC,
+  TURKISH_LEXICON,
+  type BareHeadwords,
+  type LanguageSources,
+} from "./sources";
 import { isOrdinaryCase } from "./word_rules";
 import { WordSets } from "./word_sets";
 
@@ -41,17 +51,28 @@ function readItalianLexicon(root: string): Set<string> {
   return lemmas;
 }
 
-/** Whether a headword is written as an ordinary word; German nouns only count with their noun flags. */
-function isWordHeadword(code: string, entry: DictionaryEntry): boolean {
+/** Capitalised headwords of a .dic file: names of people and places, and abbreviations. */
+function readCapitalised(root: string, file: string): Set<string> {
+  const out = new Set<string>();
+  for (const line of readFileSync(join(root, file), "utf8").split(/\r?\n/)) {
+    const { headword } = splitDicLine(line);
+    if (headword !== headword.toLowerCase()) out.add(headword);
+  }
+  return out;
+}
+
+/** Whether a headword is written as an ordinary word; capitalised German ones only when nouns. */
+function isWordHeadword(code: string, entry: DictionaryEntry, names: ReadonlySet<string>): boolean {
   const { headword } = entry;
   if (!isOrdinaryCase(code, headword)) return false;
-  return code !== "de" || headword === headword.toLowerCase() || isGermanNoun(entry);
+  return code !== "de" || headword === headword.toLowerCase() || isGermanNoun(entry, names);
 }
 
 /**
- * Check words and base forms from a hunspell dictionary. A headword without affix flags counts as
- * a base form only when no other entry inflects to it (these dictionaries also list inflected forms,
- * plurals and cases, as headwords of their own) and the language's rule for bare headwords admits it.
+ * Check words and base forms from a hunspell dictionary. Headwords are base forms, except that these
+ * dictionaries also list inflected forms as headwords of their own: a headword without affix flags
+ * (and a few kinds of entry named below) counts only when no other entry inflects to it and the
+ * language's rule for bare headwords admits it.
  */
 async function fromHunspell(
   root: string,
@@ -62,31 +83,53 @@ async function fromHunspell(
   const check = new WordSets(code);
   const base = new Set<string>();
   const bare = new Set<string>();
+  const weak = new Set<string>();
   const inflected = new Set<string>();
+  const germanNouns = new Set<string>();
+  const names = code === "de" ? readCapitalised(root, NAMES_DIC) : new Set<string>();
   for await (const entry of readHunspell(join(root, dir))) {
     for (const form of entry.forms) {
       if (!isOrdinaryCase(code, form)) continue;
       const folded = check.add(form);
       if (folded !== null && form !== entry.headword) inflected.add(folded);
     }
-    const folded = isWordHeadword(code, entry) ? foldWord(code, entry.headword) : null;
-    if (folded !== null) (entry.forms.length > 1 ? base : bare).add(folded);
     if (code === "pt") {
       const third = portugueseThirdPerson(entry);
       const thirdFolded = third === null ? null : foldWord(code, third);
       if (thirdFolded !== null) base.add(thirdFolded);
     }
+    const folded = isWordHeadword(code, entry, names) ? foldWord(code, entry.headword) : null;
+    if (folded === null) continue;
+    if (code === "de" && isGermanNoun(entry, names)) germanNouns.add(entry.headword);
+    if ((code === "de" && isGermanPastForm(entry)) || (code === "ru" && isRussianImperative(entry))) continue;
+    if (entry.forms.length <= 1) bare.add(folded);
+    // English past forms ("asked/U") and Russian plural paradigms stand as headwords of their own.
+    else if ((code === "en" && folded.endsWith("ed")) || (code === "ru" && isRussianPluralParadigm(entry))) {
+      weak.add(folded);
+    } else base.add(folded);
   }
   const lexicon = bareHeadwords === "lexicon" ? readItalianLexicon(root) : null;
-  for (const word of bare) {
-    if (inflected.has(word) || bareHeadwords === "none" || (lexicon && !lexicon.has(word))) continue;
-    // English lists some past forms ("jammed") as headwords of their own.
-    if (code === "en" && word.endsWith("ed")) continue;
-    base.add(word);
+  const admitsBare = (word: string) =>
+    lexicon ? lexicon.has(word) : bareHeadwords instanceof RegExp && bareHeadwords.test(word);
+  for (const word of bare) if (admitsBare(word)) weak.add(word);
+  for (const word of weak) if (!inflected.has(word)) base.add(word);
+  // Plurals listed as headwords ("bancos", "tubos") beside their singular.
+  for (const word of base) {
+    if (word.endsWith("s") && inflected.has(word) && base.has(word.slice(0, -1))) base.delete(word);
+  }
+  // Italian headwords are partly stems and conjugated forms ("ruppe", "vadano"): the lexicon's noun
+  // and adjective lemmas count, and of the headwords only verb infinitives.
+  if (lexicon) {
+    const infinitives = [...base].filter((word) => /(are|ere|ire|rre)$/.test(word));
+    return { check, base: new Set([...lexicon, ...infinitives]) };
+  }
+  for (const noun of germanNouns) {
+    if (isGermanUmlautPlural(noun, germanNouns)) base.delete(foldWord(code, noun) ?? "");
   }
   if (code === "ru") for (const word of base) if (isRussianParticiple(word)) base.delete(word);
-  if (code === "tr")
+  if (code === "tr") {
     return { check, base: foldAll(code, turkishLemmas(readFileSync(join(root, TURKISH_LEXICON), "utf8"))) };
+  }
   return { check, base };
 }
 

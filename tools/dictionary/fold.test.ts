@@ -5,6 +5,7 @@ describe("foldWord", () => {
   test.each([
     // keyboard letters stay, upper case lowers with the language's own mapping
     ["en", "House", "house"],
+    ["id", "Makan", "makan"],
     ["tr", "IŞIK", "ışık"],
     ["tr", "İnek", "inek"],
     ["tr", "kırmızı", "kırmızı"],
@@ -21,6 +22,7 @@ describe("foldWord", () => {
     ["fr", "élève", "eleve"],
     ["fr", "garçon", "garcon"],
     ["pt", "coração", "coracao"],
+    ["id", "rôti", "roti"],
     ["es", "canción", "cancion"],
     ["es", "pingüino", "pinguino"],
     ["it", "Perù", "perù"],

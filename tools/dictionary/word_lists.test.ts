@@ -3,9 +3,11 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
 import { DELETE_KEY, keyboardFor, lngCodes, lowerLetter } from "@kalimo/core/languages";
-import { LENGTHS } from "./word_rules";
+import { foldWord } from "./fold";
+import { LENGTHS, parseWordList } from "./word_rules";
 
-const dictDir = resolve(dirname(fileURLToPath(import.meta.url)), "../../app/public/assets/dictionary");
+const here = dirname(fileURLToPath(import.meta.url));
+const dictDir = resolve(here, "../../app/public/assets/dictionary");
 
 function readList(code: string, n: number, kind: "task" | "check"): string[] {
   const member = `${n}${kind === "task" ? "Task" : "Check"}List`;
@@ -51,5 +53,15 @@ describe.each(lngCodes)("word lists of %s", (code) => {
       task.filter((w) => !checkSet.has(w)),
       "task words missing from the check list",
     ).toEqual([]);
+  });
+
+  test("no hidden word is on the language's exclusion lists", () => {
+    const excluded = new Set<string>();
+    for (const kind of ["offensive", "unsuitable"]) {
+      const text = readFileSync(join(here, "filters", kind, `${code}.txt`), "utf8");
+      for (const word of parseWordList(text)) excluded.add(foldWord(code, word) ?? word);
+    }
+    const hidden = LENGTHS.flatMap((n) => readList(code, n, "task"));
+    expect(hidden.filter((w) => excluded.has(w))).toEqual([]);
   });
 });
