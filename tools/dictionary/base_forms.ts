@@ -1,0 +1,125 @@
+import type { DictionaryEntry } from "./hunspell_source";
+
+/**
+ * German nouns and names are both capitalised headwords. Nouns carry a plural or compound flag of
+ * the dictionary (E, N, P, R add -e, -n, -en, -er; i and j mark compound parts); with only the
+ * genitive and compound-joint flags (S, m) a headword may be either, so it counts as a noun unless
+ * it is a known name (`names`: capitalised words that other languages' dictionaries have too).
+ */
+const GERMAN_NOUN_FLAGS = /[ENPRij]/;
+
+export function isGermanNoun(entry: DictionaryEntry, names: ReadonlySet<string>): boolean {
+  if (GERMAN_NOUN_FLAGS.test(entry.flags)) return true;
+  return /^[Sm]+$/.test(entry.flags) && !names.has(entry.headword);
+}
+
+/** German strong verbs list their past forms ("warf", "bekam") as headwords with the flag Z. */
+export function isGermanPastForm(entry: DictionaryEntry): boolean {
+  return entry.flags.includes("Z");
+}
+
+const DE_UMLAUT: Readonly<Record<string, string>> = { ä: "a", ö: "o", ü: "u", Ä: "A", Ö: "O", Ü: "U" };
+
+/**
+ * Whether a German noun headword is the umlaut plural of another noun headword (Mütter → Mutter,
+ * Häuser → Haus, Äpfel → Apfel); the dictionary lists such plurals as headwords of their own.
+ */
+export function isGermanUmlautPlural(headword: string, nouns: ReadonlySet<string>): boolean {
+  if (!/[äöüÄÖÜ]/.test(headword)) return false;
+  const plain = headword.replace(/[äöüÄÖÜ]/g, (ch) => DE_UMLAUT[ch] ?? ch);
+  // Plurals by umlaut alone keep an -er, -el or -en ending (Väter, Äpfel, Gärten); others add -e or -er.
+  const singulars: string[] = [];
+  if (plain.endsWith("e")) singulars.push(plain.slice(0, -1));
+  if (plain.endsWith("er")) singulars.push(plain.slice(0, -2));
+  if (/(er|el|en)$/.test(plain)) singulars.push(plain);
+  return singulars.some((singular) => nouns.has(singular));
+}
+
+/**
+ * The present third person singular of a Portuguese verb headword, when the dictionary makes that
+ * form: many everyday nouns ("ajuda", "conta") stand in the dictionary only as such verb forms.
+ */
+export function portugueseThirdPerson(entry: DictionaryEntry): string | null {
+  const match = /^(.+)(ar|er|ir)$/.exec(entry.headword);
+  if (!match) return null;
+  const [, stem = "", ending] = match;
+  const form = stem + (ending === "ar" ? "a" : "e");
+  return entry.forms.includes(form) ? form : null;
+}
+
+/**
+ * The Russian dictionary lists plural paradigms (flag O: "звезды" beside "звезда") as headwords of
+ * their own; such an entry is a base form only when it is no other entry's form ("деньги").
+ */
+export function isRussianPluralParadigm(entry: DictionaryEntry): boolean {
+  return entry.flags === "O";
+}
+
+/** Russian imperatives (flag B alone: "найми", "тряси") stand as headwords of their own. */
+export function isRussianImperative(entry: DictionaryEntry): boolean {
+  return entry.flags === "B";
+}
+
+/** Russian participles are listed as headwords of their own; they are verb forms, not base words. */
+const RUSSIAN_PARTICIPLE = /(вший|вшийся|ющий|ящий|ащий|ущий|емый|имый)$/;
+
+export function isRussianParticiple(word: string): boolean {
+  return RUSSIAN_PARTICIPLE.test(word);
+}
+
+/** Word-class tags of the Turkish root lexicon (noun, adjective, adverb, pronoun, numeral, ...). */
+const TURKISH_WORD_CLASSES = new Set([
+  "CL_ISIM",
+  "IS_ADJ",
+  "IS_PUREADJ",
+  "IS_ADVERB",
+  "IS_CONJ",
+  "IS_INTERJ",
+  "IS_POSTP",
+  "IS_DET",
+  "IS_SAYI",
+  "IS_ZM",
+]);
+
+/**
+ * Base forms from a Turkish root lexicon: lines of "word TAG TAG...". Names (tagged IS_OA with no
+ * word class) and plural entries (IS_CA) are left out; a verb root counts as its infinitive.
+ */
+export function turkishLemmas(lexicon: string): Set<string> {
+  const lemmas = new Set<string>();
+  for (const line of lexicon.split(/\r?\n/)) {
+    const [word, ...tags] = line.trim().split(/\s+/);
+    if (!word || tags.includes("IS_CA")) continue;
+    if (tags.includes("CL_FIIL")) lemmas.add(word + (/[eiîöü][^aâeıiîoöuüû]*$/.test(word) ? "mek" : "mak"));
+    if (tags.some((tag) => TURKISH_WORD_CLASSES.has(tag))) lemmas.add(word);
+  }
+  return lemmas;
+}
+
+const INDONESIAN_CLITICS = ["nya", "lah", "kah", "pun", "ku", "mu"];
+
+/**
+ * Indonesian words carry enclitic pronouns and particles (buku → bukunya, bukuku) and the passive
+ * prefix di- (buat → dibuat); such a word is not a base form when what is left is a word itself.
+ */
+export function isIndonesianDerived(word: string, known: ReadonlySet<string>): boolean {
+  const rest = (s: string) => s.length >= 3 && known.has(s);
+  if (INDONESIAN_CLITICS.some((c) => word.endsWith(c) && rest(word.slice(0, -c.length)))) return true;
+  return word.startsWith("di") && rest(word.slice(2));
+}
+
+/**
+ * Noun and adjective lemmas of an Italian morphological lexicon (form → lemma maps; adjectives
+ * also say whether the lemma is a verb's participle, which is left out).
+ */
+export function italianLemmas(
+  nouns: Readonly<Record<string, string>>,
+  adjectives: Readonly<Record<string, readonly [string, boolean]>>,
+): Set<string> {
+  const lemmas = new Set<string>();
+  for (const [form, lemma] of Object.entries(nouns)) if (form === lemma) lemmas.add(lemma);
+  for (const [form, [lemma, participle]] of Object.entries(adjectives)) {
+    if (form === lemma && !participle) lemmas.add(lemma);
+  }
+  return lemmas;
+}

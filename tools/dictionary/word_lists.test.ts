@@ -1,0 +1,67 @@
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, test } from "vitest";
+import { DELETE_KEY, keyboardFor, lngCodes, lowerLetter } from "@kalimo/core/languages";
+import { foldWord } from "./fold";
+import { LENGTHS, parseWordList } from "./word_rules";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const dictDir = resolve(here, "../../app/public/assets/dictionary");
+
+function readList(code: string, n: number, kind: "task" | "check"): string[] {
+  const member = `${n}${kind === "task" ? "Task" : "Check"}List`;
+  const data: unknown = JSON.parse(readFileSync(join(dictDir, code, `${code}_${n}_${kind}.json`), "utf8"));
+  expect(data).toBeTypeOf("object");
+  const list = (data as Record<string, unknown>)[member];
+  expect(Array.isArray(list), `${code} ${n} ${kind}: member ${member}`).toBe(true);
+  return list as string[];
+}
+
+describe.each(lngCodes)("word lists of %s", (code) => {
+  const letters = new Set(
+    keyboardFor(code)
+      .keys.filter((key) => key !== DELETE_KEY)
+      .map((key) => lowerLetter(code, key)),
+  );
+
+  test("all six files exist", () => {
+    for (const n of LENGTHS) {
+      for (const kind of ["task", "check"]) {
+        expect(existsSync(join(dictDir, code, `${code}_${n}_${kind}.json`)), `${code}_${n}_${kind}`).toBe(
+          true,
+        );
+      }
+    }
+  });
+
+  test.each(LENGTHS)("%i letters: typed words of the exact length, no duplicates, tasks checkable", (n) => {
+    const task = readList(code, n, "task");
+    const check = readList(code, n, "check");
+    expect(task.length).toBeGreaterThan(0);
+    expect(check.length).toBeGreaterThan(task.length);
+    for (const list of [task, check]) {
+      const bad = list.filter((w) => {
+        const chars = Array.from(w);
+        return chars.length !== n || chars.some((ch) => !letters.has(ch));
+      });
+      expect(bad, "words not of the length or not typeable").toEqual([]);
+      expect(new Set(list).size, "duplicates").toBe(list.length);
+    }
+    const checkSet = new Set(check);
+    expect(
+      task.filter((w) => !checkSet.has(w)),
+      "task words missing from the check list",
+    ).toEqual([]);
+  });
+
+  test("no hidden word is on the language's exclusion lists", () => {
+    const excluded = new Set<string>();
+    for (const kind of ["offensive", "unsuitable"]) {
+      const text = readFileSync(join(here, "filters", kind, `${code}.txt`), "utf8");
+      for (const word of parseWordList(text)) excluded.add(foldWord(code, word) ?? word);
+    }
+    const hidden = LENGTHS.flatMap((n) => readList(code, n, "task"));
+    expect(hidden.filter((w) => excluded.has(w))).toEqual([]);
+  });
+});
