@@ -7,7 +7,7 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import type { QuerySpec, StoredMap } from "@kalimo/core";
+import type { QueryShape, StoredMap } from "@kalimo/core";
 import { storedOpenDuel, storedSide } from "../core/src/dto/test_fixtures";
 import { buildServer } from "../server/src/app";
 import { SqliteBackend } from "../server/src/store/sqlite_backend";
@@ -61,7 +61,7 @@ function generate(backend: SqliteBackend): string[] {
 
 async function storageLayer(backend: SqliteBackend, ids: string[]): Promise<void> {
   const pick = () => ids[Math.floor(Math.random() * ids.length)];
-  const range: QuerySpec["where"] = [
+  const range: QueryShape["where"] = [
     { field: "bet", op: ">=", value: 0 },
     { field: "bet", op: "<=", value: 1000 },
   ];

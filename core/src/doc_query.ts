@@ -20,7 +20,7 @@ export interface QueryCursor {
   value?: string | number;
 }
 
-export interface QuerySpec {
+export interface QueryShape {
   /** Collection path: odd number of segments ("games_wait/en/games"). */
   collection: string;
   where: WhereClause[];
@@ -87,12 +87,12 @@ export function checkFieldName(field: unknown): asserts field is string {
  * document id only (`field` null). Range filters must all name one field, which an explicit order
  * must then start with, so that every page is one index range.
  */
-export function queryOrder(spec: QuerySpec): { field: string | null; direction: Direction } {
-  checkCollectionPath(spec.collection);
-  if (!Array.isArray(spec.where) || spec.where.length > 8)
+export function queryOrder(shape: QueryShape): { field: string | null; direction: Direction } {
+  checkCollectionPath(shape.collection);
+  if (!Array.isArray(shape.where) || shape.where.length > 8)
     throw new QueryError("where must be a list of at most 8 filters");
   let rangeField: string | null = null;
-  for (const clause of spec.where) {
+  for (const clause of shape.where) {
     checkFieldName(clause.field);
     if (!whereOps.includes(clause.op)) throw new QueryError(`unknown operator ${JSON.stringify(clause.op)}`);
     const kind = typeof clause.value;
@@ -111,23 +111,23 @@ export function queryOrder(spec: QuerySpec): { field: string | null; direction: 
     }
   }
   if (
-    spec.limit !== undefined &&
-    (!Number.isSafeInteger(spec.limit) || spec.limit < 1 || spec.limit > MAX_QUERY_LIMIT)
+    shape.limit !== undefined &&
+    (!Number.isSafeInteger(shape.limit) || shape.limit < 1 || shape.limit > MAX_QUERY_LIMIT)
   ) {
     throw new QueryError(`limit must be a whole number from 1 to ${MAX_QUERY_LIMIT}`);
   }
   let order: { field: string | null; direction: Direction } = { field: rangeField, direction: "asc" };
-  if (spec.orderBy !== undefined) {
-    checkFieldName(spec.orderBy.field);
-    if (spec.orderBy.direction !== "asc" && spec.orderBy.direction !== "desc") {
-      throw new QueryError(`unknown direction ${JSON.stringify(spec.orderBy.direction)}`);
+  if (shape.orderBy !== undefined) {
+    checkFieldName(shape.orderBy.field);
+    if (shape.orderBy.direction !== "asc" && shape.orderBy.direction !== "desc") {
+      throw new QueryError(`unknown direction ${JSON.stringify(shape.orderBy.direction)}`);
     }
-    if (rangeField !== null && rangeField !== spec.orderBy.field) {
+    if (rangeField !== null && rangeField !== shape.orderBy.field) {
       throw new QueryError(`a range filter on ${rangeField} needs the order to be on ${rangeField}`);
     }
-    order = { ...spec.orderBy };
+    order = { ...shape.orderBy };
   }
-  const cursor = spec.startAfter;
+  const cursor = shape.startAfter;
   if (cursor !== undefined) {
     pathSegments(cursor.id);
     if (order.field !== null && typeof cursor.value !== "string" && typeof cursor.value !== "number") {
@@ -184,8 +184,8 @@ export interface StoredDocument {
 }
 
 /** Runs a query over the documents of its collection, in memory. */
-export function runQuery<D extends StoredDocument>(documents: readonly D[], spec: QuerySpec): D[] {
-  const order = queryOrder(spec);
+export function runQuery<D extends StoredDocument>(documents: readonly D[], shape: QueryShape): D[] {
+  const order = queryOrder(shape);
   const sign = order.direction === "asc" ? 1 : -1;
   const key = (doc: D) =>
     order.field === null ? null : (fieldValue(doc.data, order.field) as string | number);
@@ -195,13 +195,13 @@ export function runQuery<D extends StoredDocument>(documents: readonly D[], spec
     const byField = ka === null || kb === null ? 0 : compareOrderable(ka, kb);
     return sign * (byField !== 0 ? byField : compareText(a.id, b.id));
   };
-  let rows = documents.filter((doc) => spec.where.every((clause) => matchesWhere(doc.data, clause)));
+  let rows = documents.filter((doc) => shape.where.every((clause) => matchesWhere(doc.data, clause)));
   if (order.field !== null) {
     const field = order.field;
     rows = rows.filter((doc) => orderable(fieldValue(doc.data, field)));
   }
   rows.sort(compare);
-  const cursor = spec.startAfter;
+  const cursor = shape.startAfter;
   if (cursor !== undefined) {
     const after = (doc: D) => {
       const kd = key(doc);
@@ -210,7 +210,7 @@ export function runQuery<D extends StoredDocument>(documents: readonly D[], spec
     };
     rows = rows.filter(after);
   }
-  return rows.slice(0, spec.limit ?? MAX_QUERY_LIMIT);
+  return rows.slice(0, shape.limit ?? MAX_QUERY_LIMIT);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { QueryError, splitDocumentPath, type QuerySpec, type StoredMap } from "@kalimo/core";
+import { QueryError, splitDocumentPath, type QueryShape, type StoredMap } from "@kalimo/core";
 import {
   CloudDatabaseError,
   documentSnapshot,
@@ -13,7 +13,7 @@ import {
   type UpdateFields,
   type UpdateOptions,
 } from "./cloud_store";
-import { SpecQuery } from "./query_builder";
+import { ShapedQuery } from "./query_builder";
 
 /** The installation's player id and its secret, sent with every request. */
 export interface CloudIdentity {
@@ -41,7 +41,7 @@ export class HttpCloudStore implements CloudStore {
   }
 
   collection(path: string): Query {
-    return new SpecQuery({ collection: path, where: [] }, (spec) => this.query(spec));
+    return new ShapedQuery({ collection: path, where: [] }, (shape) => this.query(shape));
   }
 
   /** @internal One API call: a refusal becomes `CloudDatabaseError`, no answer `CloudTransportError`. */
@@ -71,12 +71,12 @@ export class HttpCloudStore implements CloudStore {
     return response;
   }
 
-  private async query(spec: QuerySpec): Promise<QuerySnapshot> {
-    const response = await this.call("POST", "query", spec);
+  private async query(shape: QueryShape): Promise<QuerySnapshot> {
+    const response = await this.call("POST", "query", shape);
     const { documents } = (await response.json()) as { documents: { id: string; data: StoredMap }[] };
     return {
       docs: documents.map(
-        (doc) => documentSnapshot(`${spec.collection}/${doc.id}`, doc.data) as QueryDocumentSnapshot,
+        (doc) => documentSnapshot(`${shape.collection}/${doc.id}`, doc.data) as QueryDocumentSnapshot,
       ),
     };
   }

@@ -3,7 +3,7 @@ import {
   runQuery,
   splitDocumentPath,
   applyFieldWrites,
-  type QuerySpec,
+  type QueryShape,
   type StoredMap,
 } from "@kalimo/core";
 import {
@@ -18,7 +18,7 @@ import {
   type QuerySnapshot,
   type UpdateFields,
 } from "./cloud_store";
-import { SpecQuery } from "./query_builder";
+import { ShapedQuery } from "./query_builder";
 
 /** A cloud store held in memory, for tests: the server's semantics without its access rules. */
 export class MemoryCloudStore implements CloudStore {
@@ -30,7 +30,7 @@ export class MemoryCloudStore implements CloudStore {
   }
 
   collection(path: string): Query {
-    return new SpecQuery({ collection: path, where: [] }, async (spec) => this.query(spec));
+    return new ShapedQuery({ collection: path, where: [] }, async (shape) => this.query(shape));
   }
 
   /** @internal */
@@ -52,14 +52,14 @@ export class MemoryCloudStore implements CloudStore {
     documents.set(id, structuredClone(data));
   }
 
-  private query(spec: QuerySpec): QuerySnapshot {
-    const documents = [...(this.collections.get(spec.collection) ?? new Map<string, StoredMap>())].map(
+  private query(shape: QueryShape): QuerySnapshot {
+    const documents = [...(this.collections.get(shape.collection) ?? new Map<string, StoredMap>())].map(
       ([id, data]) => ({ id, data }),
     );
-    const rows = checked(() => runQuery(documents, spec));
+    const rows = checked(() => runQuery(documents, shape));
     return {
       docs: rows.map(
-        (row) => documentSnapshot(`${spec.collection}/${row.id}`, row.data) as QueryDocumentSnapshot,
+        (row) => documentSnapshot(`${shape.collection}/${row.id}`, row.data) as QueryDocumentSnapshot,
       ),
     };
   }

@@ -8,7 +8,7 @@ import {
   pathSegments,
   queryOrder,
   splitDocumentPath,
-  type QuerySpec,
+  type QueryShape,
   type StoredDocument,
   type StoredMap,
 } from "@kalimo/core";
@@ -86,17 +86,17 @@ export class DocumentService {
     });
   }
 
-  query(caller: string, spec: QuerySpec): Promise<StoredDocument[]> {
+  query(caller: string, shape: QueryShape): Promise<StoredDocument[]> {
     asBadRequest(() => {
-      checkCollectionPath(spec.collection);
-      queryOrder(spec);
+      checkCollectionPath(shape.collection);
+      queryOrder(shape);
     });
-    const found = this.rules([...pathSegments(spec.collection), "*"]);
-    if (found?.rule.list === undefined) throw forbidden(`${spec.collection} cannot be listed`);
+    const found = this.rules([...pathSegments(shape.collection), "*"]);
+    if (found?.rule.list === undefined) throw forbidden(`${shape.collection} cannot be listed`);
     const { rule, params } = found;
     return this.backend.transaction(async (tx) => {
       rule.list?.(this.context(caller, params, tx, undefined));
-      return tx.query(spec);
+      return tx.query(shape);
     });
   }
 }

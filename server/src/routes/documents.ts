@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import { checkSegment, MAX_QUERY_LIMIT, type QuerySpec, type StoredMap } from "@kalimo/core";
+import { checkSegment, MAX_QUERY_LIMIT, type QueryShape, type StoredMap } from "@kalimo/core";
 import { asBadRequest, badRequest } from "../documents/api_error";
 import { DocumentService, type RuleLookup } from "../documents/document_service";
 
@@ -71,7 +71,7 @@ const querySchema = {
 
 interface QueryBody {
   collection: string;
-  where?: QuerySpec["where"];
+  where?: QueryShape["where"];
   orderBy?: { field: string; direction?: "asc" | "desc" };
   limit?: number;
   startAfter?: string | { id: string; value?: string | number };
@@ -176,7 +176,7 @@ export const documentRoutes: FastifyPluginAsync<{ rules?: RuleLookup }> = async 
     },
     async (request) => {
       const body = request.body;
-      const spec: QuerySpec = {
+      const shape: QueryShape = {
         collection: body.collection,
         where: body.where ?? [],
         orderBy:
@@ -189,7 +189,7 @@ export const documentRoutes: FastifyPluginAsync<{ rules?: RuleLookup }> = async 
             ? await cursorOf(body.collection, body.startAfter)
             : body.startAfter,
       };
-      return { documents: await service.query(request.playerId, spec) };
+      return { documents: await service.query(request.playerId, shape) };
 
       /** A bare id as cursor: its order value is read from the document, which must still exist. */
       async function cursorOf(collection: string, id: string) {

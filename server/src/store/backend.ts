@@ -3,7 +3,7 @@
  * queried the way the app's cloud store queries them. Every request runs in one transaction, so a
  * backend for another database (PostgreSQL with JSONB) implements exactly this.
  */
-import type { QuerySpec, StoredDocument, StoredMap } from "@kalimo/core";
+import type { QueryShape, StoredDocument, StoredMap } from "@kalimo/core";
 
 export interface DocumentKey {
   collection: string;
@@ -17,7 +17,7 @@ export interface StoreTransaction {
   /** True when a document was there. */
   delete(key: DocumentKey): Promise<boolean>;
   /** A checked query (`queryOrder` accepted it), ordered and limited as the app expects. */
-  query(spec: QuerySpec): Promise<StoredDocument[]>;
+  query(shape: QueryShape): Promise<StoredDocument[]>;
 }
 
 export interface DocumentBackend {

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import { afterAll, expect, test } from "vitest";
-import type { QuerySpec } from "@kalimo/core";
+import type { QueryShape } from "@kalimo/core";
 import { SqliteBackend } from "./sqlite_backend";
 import { tempDataDir } from "../test_support/running_server";
 
@@ -17,7 +17,7 @@ const range = [
   { field: "bet", op: "<=", value: 1000 },
 ] as const;
 
-test.each<[string, QuerySpec, string]>([
+test.each<[string, QueryShape, string]>([
   ["the first arena page", { collection: arena, where: [...range], limit: 10 }, "documents_k_bet"],
   [
     "an arena page after a deep cursor",
@@ -55,10 +55,10 @@ test.each<[string, QuerySpec, string]>([
     },
     "documents_k_updated",
   ],
-])("%s seeks its index and needs no sort", (_name, spec, index) => {
-  const plan = backend.explain(spec).join(" | ");
+])("%s seeks its index and needs no sort", (_name, shape, index) => {
+  const plan = backend.explain(shape).join(" | ");
   // A cursor page must seek past its cursor in the index, not filter the ties after it.
-  if (spec.startAfter !== undefined) expect(plan).toMatch(/\(k_\w+,id\)[<>]\(\?,\?\)/);
+  if (shape.startAfter !== undefined) expect(plan).toMatch(/\(k_\w+,id\)[<>]\(\?,\?\)/);
   expect(plan).toContain(`SEARCH documents USING INDEX ${index} (collection=? AND`);
   expect(plan).not.toMatch(/SCAN|TEMP B-TREE/);
 });

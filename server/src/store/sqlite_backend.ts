@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { MAX_QUERY_LIMIT, type QuerySpec, type StoredDocument, type StoredMap } from "@kalimo/core";
+import { MAX_QUERY_LIMIT, type QueryShape, type StoredDocument, type StoredMap } from "@kalimo/core";
 import type { DocumentBackend, DocumentKey, StoreTransaction } from "./backend";
 import { generatedColumnSql, indexedFields, querySql } from "./sqlite_query";
 
@@ -78,7 +78,7 @@ export class SqliteBackend implements DocumentBackend {
         wrote = true;
         return s.delete.run(key.collection, key.id).changes > 0;
       },
-      query: async (spec) => this.query(spec),
+      query: async (shape) => this.query(shape),
     };
     // Reads before the first write need no lock of the file: the queue already keeps every other
     // transaction of this process out, and only this process opens the file.
@@ -97,15 +97,15 @@ export class SqliteBackend implements DocumentBackend {
     return row === undefined ? undefined : (JSON.parse(row.data) as StoredMap);
   }
 
-  private query(spec: QuerySpec): StoredDocument[] {
-    const { sql, params } = querySql(spec, spec.limit ?? MAX_QUERY_LIMIT);
+  private query(shape: QueryShape): StoredDocument[] {
+    const { sql, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT);
     const rows = this.db.prepare<[Record<string, unknown>], { id: string; data: string }>(sql).all(params);
     return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredMap }));
   }
 
   /** The plan SQLite picks for a query, for tests that check it seeks. */
-  explain(spec: QuerySpec): string[] {
-    const { sql, params } = querySql(spec, spec.limit ?? MAX_QUERY_LIMIT);
+  explain(shape: QueryShape): string[] {
+    const { sql, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT);
     return this.db
       .prepare<[Record<string, unknown>], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
       .all(params)

@@ -5,7 +5,7 @@
  * `(k_bet, id) > (c, p)`, which SQLite turns into one index seek even past many equal stakes; the
  * same row value over a `json_extract` expression would scan.
  */
-import { compareOrderable, queryOrder, type QuerySpec } from "@kalimo/core";
+import { compareOrderable, queryOrder, type QueryShape } from "@kalimo/core";
 
 /** Field → generated column holding its number or text value (NULL for any other kind). */
 export const indexedFields: Readonly<Record<string, string>> = {
@@ -53,15 +53,15 @@ function tighter(a: Bound | undefined, b: Bound, lower: boolean): Bound {
   return (lower ? d > 0 : d < 0) ? b : a;
 }
 
-export function querySql(spec: QuerySpec, limit: number): { sql: string; params: Record<string, unknown> } {
-  const order = queryOrder(spec);
+export function querySql(shape: QueryShape, limit: number): { sql: string; params: Record<string, unknown> } {
+  const order = queryOrder(shape);
   const p = new Params();
-  const where: string[] = [`collection = ${p.bind(spec.collection)}`];
+  const where: string[] = [`collection = ${p.bind(shape.collection)}`];
   let lower: Bound | undefined;
   let upper: Bound | undefined;
   let rangeKind: string | undefined;
 
-  for (const clause of spec.where) {
+  for (const clause of shape.where) {
     if (clause.op === "==") {
       if (typeof clause.value === "boolean") {
         where.push(`json_type(data, ${p.bind(`$.${clause.field}`)}) = ${p.bind(String(clause.value))}`);
@@ -84,7 +84,7 @@ export function querySql(spec: QuerySpec, limit: number): { sql: string; params:
 
   const asc = order.direction === "asc";
   const dir = asc ? "ASC" : "DESC";
-  const cursor = spec.startAfter;
+  const cursor = shape.startAfter;
   if (order.field === null) {
     if (cursor !== undefined) where.push(`id ${asc ? ">" : "<"} ${p.bind(cursor.id)}`);
     return finish(where, `id ${dir}`, p, limit);
