@@ -17,12 +17,10 @@ import { registerServiceWorker } from "./platform/service_worker_registration";
 import { unavailableAdService } from "./platform/unavailable_ad_service";
 import { splashServices } from "./splash_services";
 import { devLog } from "./tools/dev_log";
-import { setValueToArenaLeaderboard } from "./tools/game_service";
 import { chooseLanguage } from "./tools/language_choice";
 import { metricaCustomEvent } from "./tools/metrica";
 import { initPrefs, Prefs } from "./tools/prefs";
 import { remoteConfigStep } from "./tools/remote_config_step";
-import { setReporting } from "./tools/reporting";
 import { settings } from "./tools/settings";
 import { TranslationsDelegate, translateText } from "./tools/translations";
 import {
@@ -92,7 +90,6 @@ async function main(root: HTMLElement): Promise<void> {
       devLog,
     }),
   });
-  setReporting({ setValueToArenaLeaderboard: () => setValueToArenaLeaderboard(), metricaCustomEvent });
   // 2. The analytics services are the server's collectors: ready once built, nothing to wait for.
   // 3. Advertising, not waited for.
   void unavailableAdService.initialize();
