@@ -89,6 +89,7 @@ export interface Phone {
   /** Signed out unless a test signs in. */
   games: MemoryGamesService;
   appMetrica: MemoryAnalyticsSink;
+  firebaseAnalytics: MemoryAnalyticsSink;
   clock: FixedChance;
   log: string[];
   done(): void;
@@ -108,6 +109,7 @@ export function setUpPhone(
   });
   const games = new MemoryGamesService();
   const appMetrica = new MemoryAnalyticsSink();
+  const firebaseAnalytics = new MemoryAnalyticsSink();
   setPlatform(
     memoryPlatform({
       keyValueStore,
@@ -115,6 +117,7 @@ export function setUpPhone(
       localeName: () => localeName,
       gamesService: games,
       appMetrica,
+      firebaseAnalytics,
     }),
   );
   const prefs = initPrefs(keyValueStore);
@@ -126,6 +129,7 @@ export function setUpPhone(
     prefs,
     games,
     appMetrica,
+    firebaseAnalytics,
     clock,
     log: capture.lines,
     done() {

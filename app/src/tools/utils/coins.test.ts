@@ -170,7 +170,7 @@ describe("referral rewards", () => {
     phone = setUpPhone({ coins: int(10) });
     doneFirstGameFromRefer();
     doneFirstGameFromChallengeRefer();
-    expect(phone.appMetrica.names()).toEqual([]);
+    expect([...phone.appMetrica.names(), ...phone.firebaseAnalytics.names()]).toEqual([]);
     expect([
       phone.prefs.getCoins(),
       phone.prefs.isDoneReferGame(),
@@ -187,7 +187,10 @@ describe("referral rewards", () => {
     doneFirstGameFromRefer();
     doneFirstGameFromChallengeRefer();
 
-    expect(phone.appMetrica.names()).toEqual(["done_first_refer_game"]);
+    expect(phone.appMetrica.events).toEqual([
+      { name: "done_first_refer_game", attributes: { theme: "dark" } },
+    ]);
+    expect(phone.firebaseAnalytics.names()).toEqual(["done_first_refer_game"]);
     expect(phone.prefs.getCoins()).toBe(210);
     expect(phone.prefs.isDoneReferGame()).toBe(true);
     expect(phone.prefs.isDoneChallengeReferGame()).toBe(false);
