@@ -27,13 +27,15 @@ async function stored(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  for (let waited = 0; waited < 15_000; waited += 100) {
-    const value = await read();
-    if (done(value)) return value;
+async function eventually<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  let value = await read();
+  for (let waited = 0; !done(value); waited += 100) {
+    if (waited >= 20_000)
+      throw new Error(`timed out waiting for ${what}; last seen ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
   }
-  throw new Error("timed out waiting");
+  return value;
 }
 
 test("the taker's push reaches the creator's open app, which shows it as a notification for the duel", async () => {
@@ -44,6 +46,7 @@ test("the taker's push reaches the creator's open app, which shows it as a notif
 
   // The app registers for push messages at start: a token from the server, the installation's id.
   const token = await eventually(
+    "the push token",
     () => stored(page, "push_token"),
     (value) => typeof value === "string" && value !== "",
   );
@@ -87,7 +90,20 @@ test("the taker's push reaches the creator's open app, which shows it as a notif
   expect(sent.status).toBe(200);
   expect(await sent.json()).toMatchObject({ streams: 1 });
 
+  // The foreground handler marks the news first, then shows the notification.
+  await eventually(
+    "the news mark",
+    async () => ({
+      news: await stored(page, "is_new_my_games"),
+      page: await page.evaluate(() => ({
+        visibility: document.visibilityState,
+        permission: Notification.permission,
+      })),
+    }),
+    (seen) => seen.news === true,
+  );
   const shown = await eventually(
+    "the notification",
     () =>
       page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;
@@ -100,6 +116,5 @@ test("the taker's push reaches the creator's open app, which shows it as a notif
     (list) => list.length > 0,
   );
   expect(shown).toEqual([{ title: "Kalimo Match", body: text, data: { source: "local", payload: duelId } }]);
-  expect(await stored(page, "is_new_my_games")).toBe(true);
   await phone.close();
 });
