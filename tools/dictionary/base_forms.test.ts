@@ -8,6 +8,7 @@ import {
   isRussianImperative,
   isRussianPluralParadigm,
   italianLemmas,
+  portugueseSingulars,
   portugueseThirdPerson,
   turkishLemmas,
 } from "./base_forms";
@@ -35,6 +36,12 @@ describe("base forms", () => {
     const plurals = ["Mütter", "Häuser", "Äpfel", "Söhne", "Gärten"];
     expect(plurals.filter((w) => isGermanUmlautPlural(w, nouns))).toEqual(plurals);
     expect(["Bär", "Bühne", "Haus", "Tür"].filter((w) => isGermanUmlautPlural(w, nouns))).toEqual([]);
+  });
+
+  test("Portuguese plural-shaped headwords name their possible singulars", () => {
+    expect(portugueseSingulars("olhos")).toEqual(["olho"]);
+    expect(portugueseSingulars("gases")).toEqual(["gase", "gas"]);
+    expect(["país", "inglês", "mar"].map(portugueseSingulars)).toEqual([[], [], []]);
   });
 
   test("Russian plural paradigms and imperatives are marked by their flags", () => {

@@ -60,6 +60,18 @@ export function isRussianImperative(entry: DictionaryEntry): boolean {
   return entry.flags === "B";
 }
 
+/**
+ * The singulars a Portuguese headword would be the plural of (olhos → olho, gases → gas), when it
+ * ends in an unaccented vowel and -s; "país" and "inglês" end in an accented one and are
+ * singulars themselves. The dictionary lists many plurals as headwords of their own.
+ */
+export function portugueseSingulars(headword: string): string[] {
+  if (!/[aeiou]s$/.test(headword)) return [];
+  const singulars = [headword.slice(0, -1)];
+  if (headword.endsWith("es")) singulars.push(headword.slice(0, -2));
+  return singulars;
+}
+
 /** Russian participles are listed as headwords of their own; they are verb forms, not base words. */
 const RUSSIAN_PARTICIPLE = /(вший|вшийся|ющий|ящий|ащий|ущий|емый|имый)$/;
 

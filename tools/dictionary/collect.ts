@@ -10,6 +10,7 @@ import {
   isRussianImperative,
   isRussianPluralParadigm,
   italianLemmas,
+  portugueseSingulars,
   portugueseThirdPerson,
   turkishLemmas,
 } from "./base_forms";
@@ -86,6 +87,7 @@ async function fromHunspell(
   const weak = new Set<string>();
   const inflected = new Set<string>();
   const germanNouns = new Set<string>();
+  const pluralOf = new Map<string, Set<string>>();
   const names = code === "de" ? readCapitalised(root, NAMES_DIC) : new Set<string>();
   for await (const entry of readHunspell(join(root, dir))) {
     for (const form of entry.forms) {
@@ -98,8 +100,11 @@ async function fromHunspell(
       const thirdFolded = third === null ? null : foldWord(code, third);
       if (thirdFolded !== null) base.add(thirdFolded);
     }
+    // A headword that is no word on its own (a compound part, a stem that needs an affix) is no base form.
+    if (!entry.forms.includes(entry.headword)) continue;
     const folded = isWordHeadword(code, entry, names) ? foldWord(code, entry.headword) : null;
     if (folded === null) continue;
+    if (code === "pt") pluralOf.set(folded, foldAll(code, portugueseSingulars(entry.headword)));
     if (code === "de" && isGermanNoun(entry, names)) germanNouns.add(entry.headword);
     if ((code === "de" && isGermanPastForm(entry)) || (code === "ru" && isRussianImperative(entry))) continue;
     if (entry.forms.length <= 1) bare.add(folded);
@@ -113,9 +118,17 @@ async function fromHunspell(
     lexicon ? lexicon.has(word) : bareHeadwords instanceof RegExp && bareHeadwords.test(word);
   for (const word of bare) if (admitsBare(word)) weak.add(word);
   for (const word of weak) if (!inflected.has(word)) base.add(word);
-  // Plurals listed as headwords ("bancos", "tubos") beside their singular.
+  // Plurals listed as headwords ("bancos", "olhos") beside their singular.
   for (const word of base) {
     if (word.endsWith("s") && inflected.has(word) && base.has(word.slice(0, -1))) base.delete(word);
+  }
+  // Portuguese lists many nouns only in the plural ("pontos", "livros"): the singular, where it is a
+  // word, is the base form instead.
+  for (const [word, singulars] of pluralOf) {
+    const singular = [...singulars].find((s) => check.has(s));
+    if (singular === undefined) continue;
+    base.delete(word);
+    base.add(singular);
   }
   // Italian headwords are partly stems and conjugated forms ("ruppe", "vadano"): the lexicon's noun
   // and adjective lemmas count, and of the headwords only verb infinitives.
