@@ -69,10 +69,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await app.register(storePlugin, { dataDir: options.dataDir });
-  await app.register(identityPlugin);
   await app.register(healthRoutes, { prefix: "/v1" });
-  await app.register(documentRoutes, { prefix: "/v1", rules: options.rules });
-  await registerOutsideServices(app, options);
+  // Every other /v1 route lives in this one scope, whose identity hook runs for each of its routes
+  // whatever form the URL was sent in.
+  await app.register(
+    async (v1) => {
+      await v1.register(identityPlugin);
+      await v1.register(documentRoutes, { rules: options.rules });
+      await registerOutsideServices(v1, options);
+    },
+    { prefix: "/v1" },
+  );
 
   if (options.appDir !== undefined && fs.existsSync(path.join(options.appDir, "index.html"))) {
     await app.register(fastifyStatic, { root: path.resolve(options.appDir), prefix: "/" });
@@ -84,11 +91,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 async function registerOutsideServices(app: FastifyInstance, options: ServerOptions): Promise<void> {
   const db = serviceDatabaseOf(app.backend);
   const now = options.now ?? Date.now;
-  await app.register(configRoutes, { prefix: "/v1", splashAd: options.splashAd ?? true });
-  await app.register(analyticsRoutes, { prefix: "/v1", store: await AnalyticsStore.open(db), now });
-  await app.register(leaderboardRoutes, { prefix: "/v1", store: await LeaderboardStore.open(db), now });
+  await app.register(configRoutes, { splashAd: options.splashAd ?? true });
+  await app.register(analyticsRoutes, { store: await AnalyticsStore.open(db), now });
+  await app.register(leaderboardRoutes, { store: await LeaderboardStore.open(db), now });
   await app.register(messagingRoutes, {
-    prefix: "/v1",
     store: await MessagingStore.open(db),
     completions: storedCompletions(app.backend),
     webPush: {

@@ -65,6 +65,42 @@ test.each<[string, string | undefined]>([
   expect(reply.headers["www-authenticate"]).toContain("Basic");
 });
 
+// Every route but health, each sent as written and with its "v1" percent-escaped, which the router reads
+// as the same route.
+const guardedRoutes: [string, string][] = [
+  ["GET", "/v1/documents/games_wait/en/games/d1"],
+  ["PUT", "/v1/documents/crash/x"],
+  ["PATCH", "/v1/documents/crash/x"],
+  ["DELETE", "/v1/documents/crash/x"],
+  ["POST", "/v1/query"],
+  ["GET", "/v1/config"],
+  ["POST", "/v1/crashes"],
+  ["POST", "/v1/analytics/events"],
+  ["GET", "/v1/leaderboard/arena"],
+  ["GET", "/v1/leaderboard/arena/me"],
+  ["PUT", "/v1/leaderboard/arena/score"],
+  ["POST", "/v1/messaging/token"],
+  ["GET", "/v1/messaging/stream"],
+  ["GET", "/v1/messaging/web-push-key"],
+  ["PUT", "/v1/messaging/subscriptions"],
+  ["DELETE", "/v1/messaging/subscriptions"],
+  ["POST", "/v1/messaging/send"],
+];
+test.each(
+  guardedRoutes.flatMap(([method, url]) => [
+    [method, url],
+    [method, url.replace("/v1/", "/%761/")],
+  ]),
+)("%s %s without credentials gets 401", async (method, url) => {
+  const reply = await server.app.inject({
+    method: method as "GET",
+    url,
+    ...(method === "GET" || method === "DELETE" ? {} : { payload: {} }),
+  });
+  expect(reply.statusCode).toBe(401);
+  expect(reply.json()).toMatchObject({ error: "unauthenticated" });
+});
+
 test("the health route needs no credentials", async () => {
   expect((await server.app.inject({ method: "GET", url: "/v1/health" })).statusCode).toBe(200);
 });
