@@ -130,6 +130,17 @@ describe("bad input gets a clear 4xx and the server keeps serving", () => {
     expect((await server.app.inject({ method: "GET", url: "/v1/health" })).statusCode).toBe(200);
   });
 
+  test.each(["/%761/documents", "/v1/%64ocuments"])(
+    "a route prefix sent escaped (%s) still names the document after it",
+    async (prefix) => {
+      const error = `escaped ${prefix}`;
+      const reply = await send("PUT", `${prefix}/crash/${me.id}`, JSON.stringify({ data: { error } }));
+      expect(reply.statusCode).toBe(200);
+      const stored = await server.app.backend.transaction((tx) => tx.get({ collection: "crash", id: me.id }));
+      expect(stored).toEqual({ error });
+    },
+  );
+
   test.each([
     "/v1/documents/crash/%2E%2E/crash/x",
     "/v1/documents/crash/..%2Fx",
