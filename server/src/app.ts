@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import fastifyStatic from "@fastify/static";
+import fastifyCompress from "@fastify/compress";
 import { analyticsRoutes } from "./analytics/routes";
 import { AnalyticsStore } from "./analytics/store";
 import { identityPlugin } from "./auth/identity_plugin";
@@ -18,6 +18,7 @@ import { documentRoutes } from "./routes/documents";
 import { healthRoutes } from "./routes/health";
 import { serviceDatabaseOf } from "./service_db";
 import { DEFAULT_VAPID_SUBJECT } from "./settings";
+import { serveApp } from "./static_app";
 import { storePlugin } from "./store/store_plugin";
 
 export interface ServerOptions {
@@ -68,6 +69,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ error: "internal", message: "internal error" });
   });
 
+  // Before every route, so that the app's files and the larger API answers go out compressed.
+  await app.register(fastifyCompress);
   await app.register(storePlugin, { dataDir: options.dataDir });
   await app.register(healthRoutes, { prefix: "/v1" });
   // Every other /v1 route lives in this one scope, whose identity hook runs for each of its routes
@@ -82,7 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   if (options.appDir !== undefined && fs.existsSync(path.join(options.appDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: path.resolve(options.appDir), prefix: "/" });
+    await serveApp(app, options.appDir);
   }
   return app;
 }
