@@ -4,6 +4,7 @@ import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
+import { basicAuthorization } from "../../app/src/platform/server_fetch";
 import { startServer, tempDataDir, type RunningServer } from "./test_support/running_server";
 
 let server: RunningServer;
@@ -30,9 +31,6 @@ afterAll(async () => {
   await server.stop();
   fs.rmSync(appDir, { recursive: true, force: true });
 });
-
-const basic = (me: { id: string; secret: string }) =>
-  `Basic ${Buffer.from(`${me.id}:${me.secret}`).toString("base64")}`;
 
 const decoders: Record<string, (body: Buffer) => Buffer> = {
   br: zlib.brotliDecompressSync,
@@ -72,7 +70,7 @@ test("API answers worth compressing go out compressed too", async () => {
   const reply = await server.app.inject({
     method: "POST",
     url: "/v1/query",
-    headers: { "accept-encoding": "gzip", authorization: basic(creator.identity) },
+    headers: { "accept-encoding": "gzip", authorization: basicAuthorization(creator.identity) },
     payload: { collection: "games_wait/en/games" },
   });
   expect(reply.statusCode).toBe(200);

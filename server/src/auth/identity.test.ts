@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { basicAuthorization } from "../../../app/src/platform/server_fetch";
 import { newIdentity, startServer, type RunningServer } from "../test_support/running_server";
 
 let server: RunningServer;
@@ -7,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const basic = (id: string, secret: string) => `Basic ${Buffer.from(`${id}:${secret}`).toString("base64")}`;
+const basic = (id: string, secret: string) => basicAuthorization({ id, secret });
 const get = (authorization?: string) =>
   server.app.inject({
     method: "GET",

@@ -5,11 +5,11 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
+import { basicAuthorization } from "../../../app/src/platform/server_fetch";
 import { BODY_LIMIT_BYTES } from "../app";
 import { newIdentity, startServer, tempDataDir, type RunningServer } from "../test_support/running_server";
 
-const basic = (me: { id: string; secret: string }) =>
-  `Basic ${Buffer.from(`${me.id}:${me.secret}`).toString("base64")}`;
+const basic = basicAuthorization;
 
 describe("bad input gets a clear 4xx and the server keeps serving", () => {
   let server: RunningServer;
