@@ -27,6 +27,9 @@ test.each([
   [{ KALIMO_SPLASH_AD: "yes" }, "KALIMO_SPLASH_AD"],
   [{ KALIMO_VAPID_SUBJECT: "admin@example.org" }, "KALIMO_VAPID_SUBJECT"],
   [{ KALIMO_VAPID_SUBJECT: "http://example.org" }, "KALIMO_VAPID_SUBJECT"],
+  [{ KALIMO_DATA: "" }, "KALIMO_DATA"],
+  [{ KALIMO_APP_DIR: " " }, "KALIMO_APP_DIR"],
+  [{ KALIMO_APP_DIR: "/nonexistent/app" }, "KALIMO_APP_DIR"],
 ])("a wrong setting %o stops the start and names %s", (env, name) => {
   expect(() => readSettings(env, "/tmp")).toThrowError(SettingsError);
   expect(() => readSettings(env, "/tmp")).toThrowError(name);
@@ -43,4 +46,8 @@ test("defaults: port 8080, data in ./data of the given folder", () => {
     port: 9000,
     dataDir: "/var/k",
   });
+  const built = fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-app-"));
+  folders.push(built);
+  fs.writeFileSync(path.join(built, "index.html"), "<!doctype html>");
+  expect(readSettings({ KALIMO_APP_DIR: built }, "/x").appDir).toBe(built);
 });

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import fastifyStatic from "@fastify/static";
+import fastifyCompress from "@fastify/compress";
 import { analyticsRoutes } from "./analytics/routes";
 import { AnalyticsStore } from "./analytics/store";
 import { identityPlugin } from "./auth/identity_plugin";
@@ -18,6 +18,7 @@ import { documentRoutes } from "./routes/documents";
 import { healthRoutes } from "./routes/health";
 import { serviceDatabaseOf } from "./service_db";
 import { DEFAULT_VAPID_SUBJECT } from "./settings";
+import { serveApp } from "./static_app";
 import { storePlugin } from "./store/store_plugin";
 
 export interface ServerOptions {
@@ -68,14 +69,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ error: "internal", message: "internal error" });
   });
 
+  // Before every route, so that the app's files and the larger API answers go out compressed.
+  await app.register(fastifyCompress);
   await app.register(storePlugin, { dataDir: options.dataDir });
-  await app.register(identityPlugin);
   await app.register(healthRoutes, { prefix: "/v1" });
-  await app.register(documentRoutes, { prefix: "/v1", rules: options.rules });
-  await registerOutsideServices(app, options);
+  // Every other /v1 route lives in this one scope, whose identity hook runs for each of its routes
+  // whatever form the URL was sent in.
+  await app.register(
+    async (v1) => {
+      await v1.register(identityPlugin);
+      await v1.register(documentRoutes, { rules: options.rules });
+      await registerOutsideServices(v1, options);
+    },
+    { prefix: "/v1" },
+  );
 
   if (options.appDir !== undefined && fs.existsSync(path.join(options.appDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: path.resolve(options.appDir), prefix: "/" });
+    await serveApp(app, options.appDir);
   }
   return app;
 }
@@ -84,11 +94,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 async function registerOutsideServices(app: FastifyInstance, options: ServerOptions): Promise<void> {
   const db = serviceDatabaseOf(app.backend);
   const now = options.now ?? Date.now;
-  await app.register(configRoutes, { prefix: "/v1", splashAd: options.splashAd ?? true });
-  await app.register(analyticsRoutes, { prefix: "/v1", store: await AnalyticsStore.open(db), now });
-  await app.register(leaderboardRoutes, { prefix: "/v1", store: await LeaderboardStore.open(db), now });
+  await app.register(configRoutes, { splashAd: options.splashAd ?? true });
+  await app.register(analyticsRoutes, { store: await AnalyticsStore.open(db), now });
+  await app.register(leaderboardRoutes, { store: await LeaderboardStore.open(db), now });
   await app.register(messagingRoutes, {
-    prefix: "/v1",
     store: await MessagingStore.open(db),
     completions: storedCompletions(app.backend),
     webPush: {

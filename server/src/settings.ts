@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import path from "node:path";
 
 /** Process settings taken from the environment, checked before anything starts. */
@@ -20,8 +21,12 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
   const port = parsePort(env.PORT ?? "8080");
   const host = env.HOST ?? "0.0.0.0";
   if (host.trim() === "") throw new SettingsError("HOST must not be empty");
-  const dataDir = path.resolve(cwd, env.KALIMO_DATA ?? "data");
-  const appDir = path.resolve(cwd, env.KALIMO_APP_DIR ?? "app/dist");
+  const dataDir = path.resolve(cwd, folder("KALIMO_DATA", env.KALIMO_DATA ?? "data"));
+  const appDir = path.resolve(cwd, folder("KALIMO_APP_DIR", env.KALIMO_APP_DIR ?? "app/dist"));
+  // The default folder may not be built yet (the server alone in development); a named one must hold the app.
+  if (env.KALIMO_APP_DIR !== undefined && !fs.existsSync(path.join(appDir, "index.html"))) {
+    throw new SettingsError(`KALIMO_APP_DIR must be a built app folder with an index.html, got "${appDir}"`);
+  }
   const splashAd = parseSwitch("KALIMO_SPLASH_AD", env.KALIMO_SPLASH_AD ?? "true");
   const vapidSubject = env.KALIMO_VAPID_SUBJECT ?? DEFAULT_VAPID_SUBJECT;
   if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(vapidSubject)) {
@@ -30,6 +35,12 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
     );
   }
   return { port, host, dataDir, appDir, splashAd, vapidSubject };
+}
+
+/** An empty folder setting would quietly mean the working folder. */
+function folder(name: string, text: string): string {
+  if (text.trim() === "") throw new SettingsError(`${name} must name a folder`);
+  return text;
 }
 
 function parsePort(text: string): number {

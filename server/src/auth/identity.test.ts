@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { basicAuthorization } from "../../../app/src/platform/server_fetch";
 import { newIdentity, startServer, type RunningServer } from "../test_support/running_server";
 
 let server: RunningServer;
@@ -7,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const basic = (id: string, secret: string) => `Basic ${Buffer.from(`${id}:${secret}`).toString("base64")}`;
+const basic = (id: string, secret: string) => basicAuthorization({ id, secret });
 const get = (authorization?: string) =>
   server.app.inject({
     method: "GET",
@@ -63,6 +64,42 @@ test.each<[string, string | undefined]>([
   const reply = await get(header);
   expect(reply.statusCode).toBe(401);
   expect(reply.headers["www-authenticate"]).toContain("Basic");
+});
+
+// Every route but health, each sent as written and with its "v1" percent-escaped, which the router reads
+// as the same route.
+const guardedRoutes: [string, string][] = [
+  ["GET", "/v1/documents/games_wait/en/games/d1"],
+  ["PUT", "/v1/documents/crash/x"],
+  ["PATCH", "/v1/documents/crash/x"],
+  ["DELETE", "/v1/documents/crash/x"],
+  ["POST", "/v1/query"],
+  ["GET", "/v1/config"],
+  ["POST", "/v1/crashes"],
+  ["POST", "/v1/analytics/events"],
+  ["GET", "/v1/leaderboard/arena"],
+  ["GET", "/v1/leaderboard/arena/me"],
+  ["PUT", "/v1/leaderboard/arena/score"],
+  ["POST", "/v1/messaging/token"],
+  ["GET", "/v1/messaging/stream"],
+  ["GET", "/v1/messaging/web-push-key"],
+  ["PUT", "/v1/messaging/subscriptions"],
+  ["DELETE", "/v1/messaging/subscriptions"],
+  ["POST", "/v1/messaging/send"],
+];
+test.each(
+  guardedRoutes.flatMap(([method, url]) => [
+    [method, url],
+    [method, url.replace("/v1/", "/%761/")],
+  ]),
+)("%s %s without credentials gets 401", async (method, url) => {
+  const reply = await server.app.inject({
+    method: method as "GET",
+    url,
+    ...(method === "GET" || method === "DELETE" ? {} : { payload: {} }),
+  });
+  expect(reply.statusCode).toBe(401);
+  expect(reply.json()).toMatchObject({ error: "unauthenticated" });
 });
 
 test("the health route needs no credentials", async () => {

@@ -3,24 +3,21 @@ import { IdentityError, IdentityRegistry } from "./identity";
 
 declare module "fastify" {
   interface FastifyRequest {
-    /** The signed-in player of a /v1 request (every one but the health route). */
+    /** The signed-in player of a request to a route in the authenticated scope. */
     playerId: string;
   }
 }
 
-const OPEN_ROUTES = new Set(["/v1/health"]);
-
 /**
- * Authenticates every /v1 request except the health route by its Basic credentials and sets
- * `request.playerId`; route plugins registered after this one read it.
+ * Authenticates every request to a route of the scope it is registered in by its Basic credentials
+ * and sets `request.playerId`. The hook belongs to the routes, not to URL text, so no spelling of a
+ * path (percent-escapes, say) reaches a route without it.
  */
 export const identityPlugin = fp(
   async (app) => {
     const registry = new IdentityRegistry(app.backend);
     app.decorateRequest("playerId", "");
     app.addHook("onRequest", async (request, reply) => {
-      const url = request.url.split("?")[0];
-      if (!url.startsWith("/v1/") || OPEN_ROUTES.has(url)) return;
       try {
         request.playerId = await registry.verify(request.headers.authorization);
       } catch (error) {

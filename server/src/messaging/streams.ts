@@ -22,7 +22,12 @@ export class StreamHub {
       own = new Set();
       this.streams.set(playerId, own);
     }
-    if (own.size >= STREAMS_PER_PLAYER) own.values().next().value?.end();
+    const oldest = own.size >= STREAMS_PER_PLAYER ? own.values().next().value : undefined;
+    if (oldest !== undefined) {
+      // Out of the set before it ends: a write between its end and its close would throw.
+      own.delete(oldest);
+      oldest.end();
+    }
     own.add(response);
     response.on("close", () => {
       own.delete(response);

@@ -5,11 +5,11 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
+import { basicAuthorization } from "../../../app/src/platform/server_fetch";
 import { BODY_LIMIT_BYTES } from "../app";
 import { newIdentity, startServer, tempDataDir, type RunningServer } from "../test_support/running_server";
 
-const basic = (me: { id: string; secret: string }) =>
-  `Basic ${Buffer.from(`${me.id}:${me.secret}`).toString("base64")}`;
+const basic = basicAuthorization;
 
 describe("bad input gets a clear 4xx and the server keeps serving", () => {
   let server: RunningServer;
@@ -129,6 +129,17 @@ describe("bad input gets a clear 4xx and the server keeps serving", () => {
     expect(reply.json<{ message: string }>().message.toLowerCase()).toContain(words.toLowerCase());
     expect((await server.app.inject({ method: "GET", url: "/v1/health" })).statusCode).toBe(200);
   });
+
+  test.each(["/%761/documents", "/v1/%64ocuments"])(
+    "a route prefix sent escaped (%s) still names the document after it",
+    async (prefix) => {
+      const error = `escaped ${prefix}`;
+      const reply = await send("PUT", `${prefix}/crash/${me.id}`, JSON.stringify({ data: { error } }));
+      expect(reply.statusCode).toBe(200);
+      const stored = await server.app.backend.transaction((tx) => tx.get({ collection: "crash", id: me.id }));
+      expect(stored).toEqual({ error });
+    },
+  );
 
   test.each([
     "/v1/documents/crash/%2E%2E/crash/x",

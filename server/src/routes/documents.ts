@@ -81,12 +81,13 @@ interface QueryBody {
 export const documentRoutes: FastifyPluginAsync<{ rules?: RuleLookup }> = async (app, options) => {
   const service = new DocumentService(app.backend, options.rules);
   // The path is taken from the URL as sent, segment by segment, so that "%2E%2E" or "a%2Fb" arrive as
-  // the segments ".." and "a/b" and are refused, never folded into another path.
+  // the segments ".." and "a/b" and are refused, never folded into another path. The route's own
+  // segments are counted off rather than its characters, which an escaped prefix would outnumber.
   const path = (request: FastifyRequest) => {
-    const prefix = (request.routeOptions.url ?? "").replace(/\*$/, "");
-    const raw = request.url.split("?")[0].slice(prefix.length);
-    return raw
-      .split("/")
+    const routeSegments = (request.routeOptions.url ?? "").split("/").length - 1;
+    const segments = request.url.split("?")[0].split("/").slice(routeSegments);
+    const raw = segments.join("/");
+    return segments
       .map((segment) => {
         let decoded: string;
         try {

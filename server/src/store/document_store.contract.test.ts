@@ -1,6 +1,7 @@
 import { expect, test } from "vitest";
 import { CloudDatabaseError, CloudTransportError } from "../../../app/src/platform/cloud_store";
 import { cloudStoreContract } from "../../../app/src/platform/cloud_store.contract";
+import { basicAuthorization } from "../../../app/src/platform/server_fetch";
 import type { PathRule } from "../rules/access_rules";
 import { startServer } from "../test_support/running_server";
 
@@ -33,7 +34,7 @@ test("a bare document id as cursor reads its order value from the stored documen
     method: "POST",
     headers: {
       "content-type": "application/json",
-      authorization: `Basic ${btoa(`${store.identity.id}:${store.identity.secret}`)}`,
+      authorization: basicAuthorization(store.identity),
     },
     body: JSON.stringify({ collection: "g", where: [{ field: "bet", op: ">=", value: 0 }], startAfter: "c" }),
   });

@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import type { StoredMap } from "@kalimo/core";
 import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
 import type { CloudIdentity } from "../../../app/src/platform/http_cloud_store";
+import { basicAuthorization } from "../../../app/src/platform/server_fetch";
 import type { ServerOptions } from "../app";
 import { newIdentity, startServer, type RunningServer } from "./running_server";
 
@@ -29,10 +30,7 @@ export async function startServicesServer(options: Partial<ServerOptions> = {}):
   return {
     ...running,
     idOf: (name) => identityOf(name).id,
-    as: (name) => {
-      const { id, secret } = identityOf(name);
-      return { authorization: `Basic ${Buffer.from(`${id}:${secret}`).toString("base64")}` };
-    },
+    as: (name) => ({ authorization: basicAuthorization(identityOf(name)) }),
     async completedDuel(creator, taker) {
       const duelId = crypto.randomUUID();
       const path = `games_wait/en/games/${duelId}`;
