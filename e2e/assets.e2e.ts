@@ -1,27 +1,13 @@
 import { createRequire } from "node:module";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser } from "playwright-core";
+import { expect, test } from "vitest";
 import { animations } from "../app/src/theme/images";
-import { launchBrowser, newPhone } from "./support/browser";
-import { startServer, type RunningServer } from "./support/server";
+import { newPhone } from "./support/browser";
+import { screenshotPath } from "./support/screenshots";
+import { collectPageErrors, useServerAndBrowser } from "./support/session";
 
 const lottieScript = createRequire(import.meta.url).resolve("lottie-web/build/player/lottie.min.js");
-const screenshots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "screenshots");
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const { server, browser } = useServerAndBrowser();
 
 interface Played {
   path: string;
@@ -31,10 +17,9 @@ interface Played {
 }
 
 test("every animation loads from the served app and draws its frames in lottie-web", async () => {
-  const phone = await newPhone(browser, server.baseURL);
+  const phone = await newPhone(browser(), server().baseURL);
   const page = await phone.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
+  const errors = collectPageErrors(page);
   await page.goto("/");
   await page.setContent(
     `<body style="margin:0;background:#1b1030;display:flex;flex-wrap:wrap;gap:8px"></body>`,
@@ -80,7 +65,7 @@ test("every animation loads from the served app and draws its frames in lottie-w
     );
   }, Object.values(animations));
 
-  await page.screenshot({ path: path.join(screenshots, "animations.png") });
+  await page.screenshot({ path: screenshotPath("animations") });
   for (const result of played) {
     expect(result, result.path).toMatchObject({ failure: null });
     expect(result.frames, result.path).toBeGreaterThan(1);

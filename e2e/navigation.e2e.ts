@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, newPhone } from "./support/browser";
+import { expect, test } from "vitest";
+import { newPhone } from "./support/browser";
 import { screenshotPath } from "./support/screenshots";
-import { startServer, type RunningServer } from "./support/server";
+import { collectPageErrors, useServerAndBrowser } from "./support/session";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const { server, browser } = useServerAndBrowser();
 
 test("the browser back button closes a pushed screen, and the lobby stays on back", async () => {
-  const phone = await newPhone(browser, server.baseURL);
+  const phone = await newPhone(browser(), server().baseURL);
   const page = await phone.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
+  const errors = collectPageErrors(page);
   await page.goto("/");
   const lobbyTitle = page.getByRole("heading", { name: "Kalimo Match" });
   await lobbyTitle.waitFor();
@@ -41,7 +28,7 @@ test("the browser back button closes a pushed screen, and the lobby stays on bac
   await page.goBack();
   await page.waitForTimeout(300);
   await expect(lobbyTitle.isVisible()).resolves.toBe(true);
-  expect(new URL(page.url()).origin).toBe(server.baseURL);
+  expect(new URL(page.url()).origin).toBe(server().baseURL);
   await page.getByRole("button", { name: "profile" }).click();
   await profileTitle.waitFor();
   expect(errors).toEqual([]);

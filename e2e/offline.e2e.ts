@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, newPhone } from "./support/browser";
+import { expect, test } from "vitest";
+import { newPhone } from "./support/browser";
 import { screenshotPath } from "./support/screenshots";
-import { startServer, type RunningServer } from "./support/server";
+import { useServerAndBrowser } from "./support/session";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const { server, browser } = useServerAndBrowser();
 
 test("once installed the app starts offline with what it loaded, but nothing it never asked for", async () => {
-  const phone = await newPhone(browser, server.baseURL);
+  const phone = await newPhone(browser(), server().baseURL);
   const page = await phone.newPage();
   await page.goto("/");
   const manifest = await page.evaluate(async () => {

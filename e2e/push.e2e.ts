@@ -1,23 +1,12 @@
 import crypto from "node:crypto";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { expect, test } from "vitest";
+import type { Page } from "playwright-core";
 import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
 import { HttpCloudStore, type CloudIdentity } from "../app/src/platform/http_cloud_store";
-import { launchBrowser, newPhone } from "./support/browser";
-import { startServer, type RunningServer } from "./support/server";
+import { newPhone } from "./support/browser";
+import { useServerAndBrowser } from "./support/session";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const { server, browser } = useServerAndBrowser();
 
 /** A value the app keeps in its key-value store ("kalimo.<key>", tagged with its kind). */
 async function stored(page: Page, key: string): Promise<unknown> {
@@ -39,7 +28,7 @@ async function eventually<T>(what: string, read: () => Promise<T>, done: (value:
 }
 
 test("the taker's push reaches the creator's open app, which shows it as a notification for the duel", async () => {
-  const phone = await newPhone(browser, server.baseURL);
+  const phone = await newPhone(browser(), server().baseURL);
   await phone.grantPermissions(["notifications"]);
   const page = await phone.newPage();
   await page.goto("/");
@@ -60,10 +49,10 @@ test("the taker's push reaches the creator's open app, which shows it as a notif
   const taker: CloudIdentity = { id: crypto.randomUUID(), secret: crypto.randomBytes(32).toString("hex") };
   const duelId = crypto.randomUUID();
   const path = `games_wait/en/games/${duelId}`;
-  await new HttpCloudStore({ baseUrl: server.baseURL, identity: () => creator })
+  await new HttpCloudStore({ baseUrl: server().baseURL, identity: () => creator })
     .doc(path)
     .set({ ...storedOpenDuel(duelId), player1: storedSide(creator.id) });
-  await new HttpCloudStore({ baseUrl: server.baseURL, identity: () => taker }).doc(path).update({
+  await new HttpCloudStore({ baseUrl: server().baseURL, identity: () => taker }).doc(path).update({
     player2: storedSide(taker.id, "bo"),
     isDonePlayer2: true,
     stepsPlayer2: 3,
@@ -75,7 +64,7 @@ test("the taker's push reaches the creator's open app, which shows it as a notif
   });
 
   const text = "🕹Your duel has been played by bo. Come and see who won!🎮";
-  const sent = await fetch(`${server.baseURL}/v1/messaging/send`, {
+  const sent = await fetch(`${server().baseURL}/v1/messaging/send`, {
     method: "POST",
     headers: {
       "content-type": "application/json",

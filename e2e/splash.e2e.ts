@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, newPhone, PHONE_VIEWPORT } from "./support/browser";
+import { expect, test } from "vitest";
+import { newPhone } from "./support/browser";
 import { screenshotPath } from "./support/screenshots";
-import { startServer, type RunningServer } from "./support/server";
+import { collectPageErrors, useServerAndBrowser } from "./support/session";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const { server, browser } = useServerAndBrowser();
 
 test("the splash fills its loading bar, then hands over to the lobby", async () => {
-  const phone = await newPhone(browser, server.baseURL);
+  const phone = await newPhone(browser(), server().baseURL);
   const page = await phone.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
+  const errors = collectPageErrors(page);
   await page.goto("/");
   const bar = page.getByRole("progressbar");
   await bar.waitFor();
@@ -42,15 +29,7 @@ test("the splash fills its loading bar, then hands over to the lobby", async () 
 
 test("a screen that fails to build shows the error screen, whose button stores a crash report and restarts at the splash", async () => {
   // The lobby's code is replaced by one that throws while it is drawn; no service worker, so every request is seen.
-  const phone = await browser.newContext({
-    baseURL: server.baseURL,
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-    serviceWorkers: "block",
-  });
+  const phone = await newPhone(browser(), server().baseURL, { serviceWorkers: "block" });
   await phone.route("**/assets/multidelay_page-*.js", (route) =>
     route.fulfill({
       contentType: "text/javascript",
@@ -71,7 +50,7 @@ test("a screen that fails to build shows the error screen, whose button stores a
     () => (JSON.parse(localStorage.getItem("kalimo.device_id") ?? "null") as { value: string } | null)?.value,
   );
   expect(deviceId).toMatch(/^[0-9a-f-]{36}$/);
-  const stored = await server.app.backend.transaction((tx) =>
+  const stored = await server().app.backend.transaction((tx) =>
     tx.get({ collection: "crash", id: deviceId ?? "" }),
   );
   expect(stored).toEqual({ error: "Error: lobby failed to build" });

@@ -5,16 +5,9 @@ import { MyApp } from "./my_app";
 import { initPrefs } from "./tools/prefs";
 import { TranslationsDelegate, tr } from "./tools/translations";
 import type { BuildContext } from "./widgets/build_context";
-import { MyCustomRoute, RouteNavigator, type HistoryPort } from "./widgets/route_stack";
+import { quietHistory } from "./widgets/quiet_history";
+import { MyCustomRoute, RouteNavigator } from "./widgets/route_stack";
 import { Toaster } from "./widgets/toaster";
-
-const quietHistory: HistoryPort = {
-  currentDepth: () => null,
-  replace: () => {},
-  push: () => {},
-  go: () => {},
-  listen: () => () => {},
-};
 
 test("choosing another language switches the texts, stores the code, then starts the interface again", async () => {
   const prefs = initPrefs(new MemoryKeyValueStore({ language: { kind: "string", value: "en" } }));

@@ -216,6 +216,17 @@ describe("start interstitial", () => {
     expect(log.lines.filter((line) => line === "InterstitialAd failed to load: No fill.")).toHaveLength(4);
   });
 
+  test("a load that fails after the splash has left asks for no further ad", async () => {
+    const { run, ads, routes, splash } = makeSplash({ store: wantsAd });
+    await run();
+    await vi.advanceTimersByTimeAsync(BAR_MS + 9000);
+    expect(routes()).toEqual(["lobby"]);
+    splash.dispose();
+    ads.fail();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([ads.requests.length, ads.pendingLoads, vi.getTimerCount()]).toEqual([1, 0, 0]);
+  });
+
   test("with no answer the splash leaves after the 8-second wait, on the ninth tick", async () => {
     const { run, routes, ads, splash } = makeSplash({ store: wantsAd });
     await run();

@@ -176,7 +176,8 @@ export class SplashController extends Cubit<SplashState> {
         if (this.failedLoads > MAX_FAILED_LOADS) {
           this.clear("waitTimer");
           if (!this.isDisposed) this.pushToMultidelayPage();
-        } else {
+        } else if (!this.isDisposed) {
+          // A splash that is gone would ignore the ad anyway; asking again would only start a timer nobody clears.
           this.retryTimer = setTimeout(() => this.initInterstitial(), RETRY_LOAD_MS);
         }
       },

@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
-import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from "playwright-core";
 
 /** The phone the browser tests play on. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -33,7 +33,12 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function newPhone(browser: Browser, baseURL: string): Promise<BrowserContext> {
+/** A phone-sized browser context on the given server; `options` adds to or overrides the phone's settings. */
+export async function newPhone(
+  browser: Browser,
+  baseURL: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
     viewport: PHONE_VIEWPORT,
@@ -41,5 +46,6 @@ export async function newPhone(browser: Browser, baseURL: string): Promise<Brows
     isMobile: true,
     hasTouch: true,
     locale: "en-US",
+    ...options,
   });
 }

@@ -1,4 +1,5 @@
-import { afterEach, expect, test } from "vitest";
+import { afterEach, expect, test, vi } from "vitest";
+import { captureDevLog } from "../tools/dev_log";
 import { BrowserMessaging, type MessagingHost } from "./browser_messaging";
 import type { RemoteMessage } from "./messaging";
 import { tapMessage } from "./push_protocol";
@@ -68,6 +69,61 @@ test("stream messages go to the foreground listeners in front and to the backgro
   await until(() => background.length === 1);
   expect(foreground).toEqual(["a"]);
   expect(background).toEqual(["b"]);
+});
+
+test("a background handler that fails is logged and the stream goes on delivering", async () => {
+  const server = fakeServer();
+  let front = false;
+  const messaging = messagingWith({ serverFetch: server.serverFetch, inFront: () => front });
+  const log = captureDevLog();
+  messaging.setBackgroundMessageHandler(() => Promise.reject(new Error("handler broke")));
+  const foreground: string[] = [];
+  messaging.onMessage((message) => foreground.push(message.messageId));
+  await until(() => server.streams.length === 1);
+  server.write("message", serverMessage("behind"));
+  await until(() => log.lines.length === 1);
+  front = true;
+  server.write("message", serverMessage("front"));
+  await until(() => foreground.length === 1);
+  log.stop();
+  expect(log.lines).toEqual(["ERROR background message behind Error: handler broke"]);
+  expect(server.streams).toHaveLength(1);
+});
+
+test("closing stops a stream waiting to retry and the service worker's taps, and leaves no timer", async () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    const worker = new EventTarget();
+    let requests = 0;
+    const messaging = messagingWith({
+      serverFetch: async () => {
+        requests += 1;
+        return new Response(null, { status: 503 });
+      },
+      serviceWorker: worker as unknown as ServiceWorkerContainer,
+    });
+    const opened: string[] = [];
+    messaging.onMessageOpenedApp((message) => opened.push(message.messageId));
+    messaging.onMessage(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([requests, vi.getTimerCount()]).toEqual([1, 1]);
+    messaging.close();
+    await vi.advanceTimersByTimeAsync(0);
+    const tapped = { source: "push" as const, message: { ...serverMessage("t"), notification: null } };
+    worker.dispatchEvent(new MessageEvent("message", { data: tapMessage(tapped) }));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([requests, vi.getTimerCount(), opened]).toEqual([1, 0, []]);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+test.each([
+  ["no token member", {}],
+  ["a token that is no string", { token: 7 }],
+])("a token answer with %s is refused", async (_case, answer) => {
+  const messaging = messagingWith({ serverFetch: async () => Response.json(answer) });
+  await expect(messaging.getToken()).rejects.toThrow('server answer without "token"');
 });
 
 test("a dropped stream is opened again and goes on delivering", async () => {

@@ -6,6 +6,7 @@ import {
   type Unsubscribe,
 } from "./messaging";
 import { parseServerMessage, readTapMessage, type NotificationTap } from "./push_protocol";
+import { devLog } from "../tools/dev_log";
 import { expectOk, type ServerFetch } from "./server_fetch";
 import { SseParser } from "./sse_parser";
 
@@ -37,13 +38,14 @@ export class BrowserMessaging implements Messaging {
   private lastToken: string | null = null;
   private launchTap: NotificationTap | null;
   private stream: AbortController | null = null;
+  private readonly onWorkerMessage = (event: MessageEvent) => {
+    const tap = readTapMessage(event.data);
+    if (tap?.source === "push") for (const listener of this.openedListeners) listener(tap.message);
+  };
 
   constructor(private readonly host: MessagingHost) {
     this.launchTap = host.launchTap;
-    host.serviceWorker?.addEventListener("message", (event: MessageEvent) => {
-      const tap = readTapMessage(event.data);
-      if (tap?.source === "push") for (const listener of this.openedListeners) listener(tap.message);
-    });
+    host.serviceWorker?.addEventListener("message", this.onWorkerMessage);
   }
 
   async requestPermission(): Promise<PermissionAnswer> {
@@ -54,7 +56,7 @@ export class BrowserMessaging implements Messaging {
 
   async getToken(): Promise<string | null> {
     const answer = await expectOk(this.host.serverFetch("/v1/messaging/token", { method: "POST" }));
-    const { token } = (await answer.json()) as { token: string };
+    const token = stringMember(await answer.json(), "token");
     this.tokenSeen(token);
     this.openStream();
     return token;
@@ -86,10 +88,11 @@ export class BrowserMessaging implements Messaging {
   // Browsers never show a push notification by themselves; the service worker shows each one.
   async setForegroundNotificationPresentationOptions(): Promise<void> {}
 
-  /** Ends the event stream (the page is going away, or a test is done). */
+  /** Ends the event stream and stops listening to the service worker (the page is going away, or a test is done). */
   close(): void {
     this.stream?.abort();
     this.stream = null;
+    this.host.serviceWorker?.removeEventListener("message", this.onWorkerMessage);
   }
 
   private tokenSeen(token: string): void {
@@ -126,7 +129,7 @@ export class BrowserMessaging implements Messaging {
         // A dropped or refused stream is opened again below, later each time.
       }
       if (signal.aborted) return;
-      await new Promise((resolve) => setTimeout(resolve, retry));
+      await pause(retry, signal);
       retry = Math.min(retry * 2, RETRY_MAX_MS);
     }
   }
@@ -147,7 +150,10 @@ export class BrowserMessaging implements Messaging {
     const message = parseServerMessage(value);
     if (message === null) return;
     if (this.host.inFront()) for (const listener of this.messageListeners) listener(message);
-    else void this.backgroundHandler?.(message);
+    else
+      this.backgroundHandler?.(message).catch((error: unknown) =>
+        devLog(`ERROR background message ${message.messageId} ${String(error)}`),
+      );
   }
 
   private async subscribeToWebPush(): Promise<void> {
@@ -156,7 +162,7 @@ export class BrowserMessaging implements Messaging {
     const registration = await container.ready;
     if (registration.pushManager === undefined) return;
     const keyAnswer = await expectOk(this.host.serverFetch("/v1/messaging/web-push-key"));
-    const { publicKey } = (await keyAnswer.json()) as { publicKey: string };
+    const publicKey = stringMember(await keyAnswer.json(), "publicKey");
     const subscription = await registration.pushManager.subscribe({
       userVisibleOnly: true,
       applicationServerKey: base64UrlBytes(publicKey),
@@ -170,6 +176,27 @@ export class BrowserMessaging implements Messaging {
       }),
     );
   }
+}
+
+/** A string member of a server answer; anything else is a broken answer. */
+function stringMember(json: unknown, name: string): string {
+  const value =
+    typeof json === "object" && json !== null ? (json as Record<string, unknown>)[name] : undefined;
+  if (typeof value !== "string") throw new Error(`server answer without "${name}"`);
+  return value;
+}
+
+/** Waits `ms`, or less when `signal` aborts, and leaves no timer behind either way. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener("abort", done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener("abort", done);
+  });
 }
 
 function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {

@@ -29,9 +29,3 @@ export const Curves = {
   easeOut: cubic(0, 0, 0.58, 1),
   fastOutSlowIn: cubic(0.4, 0, 0.2, 1),
 } as const;
-
-/** The CSS form of the same curves, for transitions the browser plays. */
-export const cssCurves = {
-  easeOut: "cubic-bezier(0, 0, 0.58, 1)",
-  fastOutSlowIn: "cubic-bezier(0.4, 0, 0.2, 1)",
-} as const;

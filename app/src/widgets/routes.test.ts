@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { ComponentChild } from "preact";
-import { MyCustomRoute, RouteNavigator, SlideTopRoute, type HistoryPort } from "./route_stack";
+import { quietHistory } from "./quiet_history";
+import { MyCustomRoute, RouteNavigator, SlideTopRoute } from "./route_stack";
 import {
   createDialogControl,
   pushPage,
@@ -10,14 +11,6 @@ import {
   pushPageReplaceAnimTop,
   type NavContext,
 } from "./routes";
-
-const quietHistory: HistoryPort = {
-  currentDepth: () => null,
-  replace: () => {},
-  push: () => {},
-  go: () => {},
-  listen: () => () => {},
-};
 
 let context: NavContext;
 

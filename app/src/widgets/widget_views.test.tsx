@@ -8,7 +8,8 @@ import { CounterAnimation, CounterAnimationKey } from "./counter_animation";
 import { Curves } from "./curves";
 import { InformerStatus } from "./informer_status";
 import { InformerState } from "./informer_state";
-import { DialogRoute, MyCustomRoute, RouteNavigator, type HistoryPort } from "./route_stack";
+import { quietHistory } from "./quiet_history";
+import { DialogRoute, MyCustomRoute, RouteNavigator } from "./route_stack";
 import { Navigator, useBackHandler } from "./routes";
 
 const root = () => document.body;
@@ -102,14 +103,6 @@ test("the informer bar carries the message and slides in, then out a second late
 });
 
 describe("navigator view", () => {
-  const quietHistory: HistoryPort = {
-    currentDepth: () => null,
-    replace: () => {},
-    push: () => {},
-    go: () => {},
-    listen: () => () => {},
-  };
-
   test("every route is drawn, only the top one takes input, and a dismissible backdrop closes its dialog", () => {
     const navigator = new RouteNavigator(new MyCustomRoute(<p>lobby</p>, "/"), quietHistory);
     act(() => render(<Navigator navigator={navigator} />, root()));
