@@ -1,8 +1,8 @@
-// The app's service worker, served as /sw.js. Message formats: protocol.ts. The build fills in the two constants
-// below: the app shell to precache and a version that changes with it.
+// The app's service worker, served as /sw.js: the offline app shell and caches (below) and the Web Push
+// handlers (platform/service_worker_push.ts; message formats in platform/push_protocol.ts). The build fills in
+// the two constants below: the app shell to precache and a version that changes with it.
+import { installPushHandlers } from "../platform/service_worker_push";
 import { cachePolicy } from "./cache_rules";
-import type { ServiceWorkerMessage } from "./protocol";
-import { launchUrl, notificationForPush, parsePushPayload, readNotificationTap } from "./push_notifications";
 
 declare const self: ServiceWorkerGlobalScope;
 declare const __KALIMO_PRECACHE__: readonly string[];
@@ -89,49 +89,4 @@ self.addEventListener("fetch", (event) => {
   }
 });
 
-function readPush(event: PushEvent): unknown {
-  try {
-    return event.data?.json();
-  } catch {
-    return null;
-  }
-}
-
-async function windows(): Promise<readonly WindowClient[]> {
-  return self.clients.matchAll({ type: "window", includeUncontrolled: true });
-}
-
-function post(client: WindowClient, message: ServiceWorkerMessage): void {
-  client.postMessage(message);
-}
-
-self.addEventListener("push", (event) => {
-  const message = parsePushPayload(readPush(event));
-  event.waitUntil(
-    windows().then(async (open) => {
-      const visible = open.filter((client) => client.visibilityState === "visible");
-      if (visible.length > 0) {
-        for (const client of visible) post(client, { type: "kalimo:push", message });
-        return;
-      }
-      const { title, ...options } = notificationForPush(message);
-      await self.registration.showNotification(title, options);
-    }),
-  );
-});
-
-self.addEventListener("notificationclick", (event) => {
-  event.notification.close();
-  const tap = readNotificationTap(event.notification.data);
-  event.waitUntil(
-    windows().then(async (open) => {
-      const target = open.find((client) => client.focused) ?? open[0];
-      if (target === undefined) {
-        await self.clients.openWindow(launchUrl(self.registration.scope, tap));
-        return;
-      }
-      await target.focus();
-      post(target, { type: "kalimo:notification-tap", tap });
-    }),
-  );
-});
+installPushHandlers(self);
