@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { GameData } from "@kalimo/core/dto/game_data";
 import { storedOpenDuel } from "@kalimo/core/dto/test_fixtures";
 import { MemoryKeyValueStore, type StoredEntry } from "./platform/key_value_store";
+import { MemoryLocalNotifications } from "./platform/local_notifications";
 import { MemoryAdService } from "./platform/memory_ad_service";
 import { captureDevLog } from "./tools/dev_log";
 import { initPrefs, isNewMyGames, type PrefsStore } from "./tools/prefs";
@@ -18,6 +19,8 @@ interface Options {
   now?: number;
   archive?: string[];
   initialMessage?: OpenedMessage | null;
+  /** The phone's local-notification service, shared by the splashes of one process. */
+  localNotifications?: MemoryLocalNotifications;
 }
 
 /** A splash with every service it reaches recorded; only the archive answers after a tick, like the cloud. */
@@ -53,7 +56,11 @@ function makeSplash(options: Options = {}) {
     getInitialMessage: async () => options.initialMessage ?? null,
     createNotificationChannel: async () => void calls.push("channel"),
     initLocalNotifications: async (onTap) => {
+      if (options.localNotifications !== undefined) return options.localNotifications.initialize(onTap);
       localTap = onTap;
+      return () => {
+        if (localTap === onTap) localTap = null;
+      };
     },
     sendEvent: (name) => void calls.push(`event ${name}`),
     reportPaidImpression: (format, event) => void calls.push(`paid ${format} ${event.valueMicros}`),
@@ -341,6 +348,19 @@ describe("notifications", () => {
     await second.run();
     first.tapPush({ data: { game_id: DUEL_ID } });
     second.tapPush({ data: { game_id: DUEL_ID } });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(first.routes()).toEqual([]);
+    expect(second.routes()).toEqual([`result ${DUEL_ID}`]);
+  });
+
+  test("a local notification tapped after a restart opens its duel once, through the newest splash", async () => {
+    const localNotifications = new MemoryLocalNotifications();
+    const first = makeSplash({ archive: [DUEL_ID], localNotifications });
+    await first.run();
+    first.splash.dispose();
+    const second = makeSplash({ archive: [DUEL_ID], localNotifications });
+    await second.run();
+    localNotifications.tap(DUEL_ID);
     await vi.advanceTimersByTimeAsync(10);
     expect(first.routes()).toEqual([]);
     expect(second.routes()).toEqual([`result ${DUEL_ID}`]);

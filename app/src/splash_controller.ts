@@ -31,8 +31,8 @@ export interface SplashServices {
   /** The message whose tap launched the app, if any. */
   getInitialMessage(): Promise<OpenedMessage | null>;
   createNotificationChannel(): Promise<void>;
-  /** Taps on a local notification arrive with its payload. */
-  initLocalNotifications(onTap: (payload: string | null) => void): Promise<void>;
+  /** Taps on a local notification arrive with its payload; resolves to the way to stop listening. */
+  initLocalNotifications(onTap: (payload: string | null) => void): Promise<() => void>;
   sendEvent(name: string): void;
   reportPaidImpression(format: "interstitialAd", event: PaidEvent): void;
   /** Replaces the splash route by the lobby. */
@@ -59,9 +59,11 @@ const WAIT_LIMIT_SECONDS = 8;
 const MAX_FAILED_LOADS = 3;
 const RETRY_LOAD_MS = 1500;
 
-// One listener for taps on system notifications for the whole process: each new splash (after a restart of the
-// interface) takes it over, so a tap opens its duel once rather than once per splash ever shown.
+// One listener for taps on system notifications and one for local ones for the whole process: each new splash
+// (after a restart of the interface) takes them over, so a tap opens its duel once rather than once per splash
+// ever shown.
 let openedAppSubscription: (() => void) | null = null;
+let localTapSubscription: (() => void) | null = null;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -136,6 +138,10 @@ export class SplashController extends Cubit<SplashState> {
             this.startResultGame();
           }),
         )
+        .then((unsubscribe) => {
+          localTapSubscription?.();
+          localTapSubscription = unsubscribe;
+        })
         .catch((error: unknown) => devLog(`ERROR initLocalNotifications ${String(error)}`));
     }
   }

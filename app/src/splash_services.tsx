@@ -36,7 +36,7 @@ export function splashServices(context: BuildContext): SplashServices {
     onMessageOpenedApp: (listener) => messaging.onMessageOpenedApp(listener),
     getInitialMessage: () => messaging.getInitialMessage(),
     createNotificationChannel: () => localNotifications.createChannel(NOTIFICATION_CHANNEL),
-    initLocalNotifications: (onTap) => localNotifications.initialize(onTap).then(() => undefined),
+    initLocalNotifications: (onTap) => localNotifications.initialize(onTap),
     sendEvent: (name) => metricaCustomEvent(name),
     reportPaidImpression: (format, event) =>
       void fireAnalyticsPaid(
