@@ -12,7 +12,8 @@ import { setValueToArenaLeaderboard } from "../tools/game_service";
 import { playerRecordPath } from "./collections";
 import { guarded, issue } from "./failures";
 
-const REFERRAL_REWARD = 200;
+/** The referral reward, paid alike to the new player and to the referrer. */
+export const REFERRAL_REWARD = 200;
 
 const record = (playerId: string) => platform().cloudStore.doc(playerRecordPath(playerId));
 

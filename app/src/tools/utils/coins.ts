@@ -8,6 +8,7 @@ import {
   getUserCoin,
   putOpponentCoin,
   putOpponentWinDuel,
+  REFERRAL_REWARD,
   updateReferUserCoin,
   updateUserCoin,
 } from "../../firestore/user_store";
@@ -15,8 +16,6 @@ import { devLog } from "../dev_log";
 import { Prefs } from "../prefs";
 import { setValueToArenaLeaderboard } from "../game_service";
 import { metricaCustomEvent } from "../metrica";
-
-const REFERRAL_REWARD = 200;
 
 /**
  * The later change wins: the phone's balance is pushed when the cloud's changed earlier, otherwise the
