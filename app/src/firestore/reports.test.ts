@@ -1,4 +1,5 @@
 import { afterEach, expect, test } from "vitest";
+import { checkStoredCrashReport, MAX_CRASH_TEXT } from "@kalimo/core/dto/stored_format";
 import { sendCrash, sendProblems } from "./reports";
 import { failureKinds, ME, setUpPhone, type Phone } from "./test_support";
 
@@ -39,6 +40,15 @@ test("each crash report of a phone replaces the previous one", async () => {
   expect(await sendCrash("TypeError: first")).toBe(true);
   expect(await sendCrash("RangeError: second")).toBe(true);
   expect(phone.memory.read(`crash/${ME}`)).toStrictEqual({ error: "RangeError: second" });
+});
+
+test("a crash text longer than the store takes is cut to its head, not refused", async () => {
+  phone = setUpPhone();
+  const long = `TypeError: deep\n${"    at frame (app.js:1:1)\n".repeat(1000)}`;
+  expect(await sendCrash(long)).toBe(true);
+  const stored = phone.memory.read(`crash/${ME}`);
+  expect(() => checkStoredCrashReport(stored)).not.toThrow();
+  expect(String(stored?.error)).toBe(long.slice(0, MAX_CRASH_TEXT));
 });
 
 const operations: [string, () => Promise<boolean>][] = [

@@ -1,4 +1,5 @@
 /** Problem and crash reports: written for the makers, never read back by the app. */
+import { MAX_CRASH_TEXT } from "@kalimo/core/dto/stored_format";
 import { platform } from "../platform/registry";
 import { Prefs } from "../tools/prefs";
 import { crashReportPath, problemReportPath } from "./collections";
@@ -24,7 +25,9 @@ export function sendProblems(topic: string, description: string): Promise<boolea
 /** Stores the text of a failure as this phone's last crash report. */
 export function sendCrash(text: string): Promise<boolean> {
   return guarded("sendCrash", false, async () => {
-    await platform().cloudStore.doc(crashReportPath(Prefs().getDeviceId())).set({ error: text });
+    // The head of a long report (the error and its nearest frames) is what matters; the store takes that much.
+    const error = [...text].slice(0, MAX_CRASH_TEXT).join("");
+    await platform().cloudStore.doc(crashReportPath(Prefs().getDeviceId())).set({ error });
     return true;
   });
 }

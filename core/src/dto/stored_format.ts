@@ -205,6 +205,9 @@ export function checkStoredProblemReport(value: unknown): void {
   })(value, "");
 }
 
+/** The longest crash text stored, in characters; a stack beyond it is cut by the phone that sends it. */
+export const MAX_CRASH_TEXT = MAX_TEXT * 4;
+
 export function checkStoredCrashReport(value: unknown): void {
-  shape({ error: text(MAX_TEXT * 4) })(value, "");
+  shape({ error: text(MAX_CRASH_TEXT) })(value, "");
 }
