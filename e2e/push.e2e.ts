@@ -27,9 +27,41 @@ async function eventually<T>(what: string, read: () => Promise<T>, done: (value:
   return value;
 }
 
+/** What became of the page's showNotification calls so far: how many are still running, how each ended. */
+interface Shows {
+  pending: number;
+  ended: string[];
+}
+
+/**
+ * Chromium's getNotifications() drops from its store every notification the screen does not list yet, so a read
+ * that overlaps a showNotification() still drawing loses that notification for every later read (it stays on
+ * screen). The test therefore reads once, after the page's shows have ended; this wrapper lets it see when.
+ */
+function watchShows(): void {
+  const shows: Shows = { pending: 0, ended: [] };
+  Object.assign(window, { kalimoShows: shows });
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+    shows.pending += 1;
+    return show.call(this, title, options).then(
+      () => {
+        shows.pending -= 1;
+        shows.ended.push("shown");
+      },
+      (error: unknown) => {
+        shows.pending -= 1;
+        shows.ended.push(`rejected: ${String(error)}`);
+        throw error;
+      },
+    );
+  };
+}
+
 test("the taker's push reaches the creator's open app, which shows it as a notification for the duel", async () => {
   const phone = await newPhone(browser(), server().baseURL);
   await phone.grantPermissions(["notifications"]);
+  await phone.addInitScript(watchShows);
   const page = await phone.newPage();
   await page.goto("/");
 
@@ -91,19 +123,20 @@ test("the taker's push reaches the creator's open app, which shows it as a notif
     }),
     (seen) => seen.news === true,
   );
-  const shown = await eventually(
-    "the notification",
-    () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => ({
-          title: n.title,
-          body: n.body,
-          data: n.data,
-        }));
-      }),
-    (list) => list.length > 0,
+  const shows = await eventually(
+    "the notification's show to end",
+    () => page.evaluate(() => (window as unknown as { kalimoShows: Shows }).kalimoShows),
+    (seen) => seen.pending === 0 && seen.ended.length > 0,
   );
+  expect(shows.ended).toEqual(["shown"]);
+  const shown = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      data: n.data,
+    }));
+  });
   expect(shown).toEqual([{ title: "Kalimo Match", body: text, data: { source: "local", payload: duelId } }]);
   await phone.close();
 });
