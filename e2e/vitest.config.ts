@@ -10,8 +10,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     // Each file starts its own Chromium and server; a few at a time keeps a small machine responsive.
     maxWorkers: 4,
-    // A real browser on a busy machine now and then misses a beat (a notification shown a moment too late
-    // for its wait); a test that fails three times in a row is a real failure.
-    retry: 2,
+    // Locally a failure shows at once; in CI a browser test gets two more tries, so a one-off stall of a
+    // busy machine does not hide the run's result (a test that fails three times in a row is a real failure).
+    retry: process.env.CI ? 2 : 0,
   },
 });
