@@ -1,7 +1,7 @@
 import { render } from "preact";
 import "./theme/fonts.css";
-import { sendCrash } from "./firestore/reports";
-import { setUserWithDeviceId } from "./firestore/user_store";
+import { sendCrash } from "./stores/reports";
+import { setUserWithDeviceId } from "./stores/user_store";
 import { MyApp } from "./my_app";
 import { attributionLogListeners, logOnlyAttribution } from "./platform/attribution";
 import { guardUncaughtErrors } from "./platform/crash_reporter";
@@ -15,24 +15,20 @@ import { platform, setPlatform } from "./platform/registry";
 import { createServerFetch } from "./platform/server_fetch";
 import { registerServiceWorker } from "./platform/service_worker_registration";
 import { unavailableAdService } from "./platform/unavailable_ad_service";
-import { splashServices } from "./splash_services";
-import { devLog } from "./tools/dev_log";
-import { chooseLanguage } from "./tools/language_choice";
-import { metricaCustomEvent } from "./tools/metrica";
-import { initPrefs, Prefs } from "./tools/prefs";
-import { remoteConfigStep } from "./tools/remote_config_step";
-import { settings } from "./tools/settings";
-import { TranslationsDelegate, translateText } from "./tools/translations";
-import {
-  initPushTokenAndDeviceIdToFirestore,
-  listenForegroundMessages,
-  messagingSetUp,
-} from "./tools/utils/push";
-import { navigatorKey } from "./widgets/build_context";
-import { installErrorScreen } from "./widgets/error_screen";
-import { LeaderboardPage } from "./widgets/leaderboard_page";
-import { RestartMainWidget } from "./widgets/restart_main_widget";
-import { pushPage } from "./widgets/routes";
+import { splashServices } from "./splash/splash_services";
+import { devLog } from "./telemetry/dev_log";
+import { chooseLanguage } from "./i18n/language_choice";
+import { metricaCustomEvent } from "./telemetry/metrica";
+import { initPrefs, Prefs } from "./prefs/prefs";
+import { remoteConfigStep } from "./prefs/remote_config_step";
+import { settings } from "./prefs/config";
+import { TranslationsDelegate, translateText } from "./i18n/translations";
+import { initPushTokenAndDeviceIdToFirestore, listenForegroundMessages, messagingSetUp } from "./push/push";
+import { navigatorKey } from "./nav/build_context";
+import { installErrorScreen } from "./ui/error_screen";
+import { LeaderboardPage } from "./leaderboard/leaderboard_page";
+import { RestartMainWidget } from "./restart_main_widget";
+import { pushPage } from "./nav/routes";
 
 /** Portrait, upright only, where the browser allows it (installed apps; ordinary tabs refuse). */
 async function lockPortrait(): Promise<void> {

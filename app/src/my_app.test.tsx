@@ -2,12 +2,12 @@ import { expect, test, vi } from "vitest";
 import type { ComponentChild } from "preact";
 import { MemoryKeyValueStore } from "./platform/key_value_store";
 import { MyApp } from "./my_app";
-import { initPrefs } from "./tools/prefs";
-import { TranslationsDelegate, tr } from "./tools/translations";
-import type { BuildContext } from "./widgets/build_context";
-import { quietHistory } from "./widgets/quiet_history";
-import { MyCustomRoute, RouteNavigator } from "./widgets/route_stack";
-import { Toaster } from "./widgets/toaster";
+import { initPrefs } from "./prefs/prefs";
+import { TranslationsDelegate, tr } from "./i18n/translations";
+import type { BuildContext } from "./nav/build_context";
+import { quietHistory } from "./nav/quiet_history";
+import { MyCustomRoute, RouteNavigator } from "./nav/route_stack";
+import { Toaster } from "./ui/toaster";
 
 test("choosing another language switches the texts, stores the code, then starts the interface again", async () => {
   const prefs = initPrefs(new MemoryKeyValueStore({ language: { kind: "string", value: "en" } }));

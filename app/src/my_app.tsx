@@ -1,15 +1,15 @@
 import { useEffect, useState } from "preact/hooks";
-import { SplashPage } from "./splash_page";
-import type { SplashServices } from "./splash_controller";
-import { Prefs } from "./tools/prefs";
-import { translateText, type TranslationsDelegate } from "./tools/translations";
-import { browserHistory } from "./widgets/browser_history";
-import { BuildContextScope, navigatorKey, type BuildContext } from "./widgets/build_context";
-import { RestartMainWidget, useRestart } from "./widgets/restart_main_widget";
-import { MyCustomRoute, RouteNavigator } from "./widgets/route_stack";
-import { Navigator } from "./widgets/routes";
-import { ToastHost } from "./widgets/toast";
-import { Toaster } from "./widgets/toaster";
+import { SplashPage } from "./splash/splash_page";
+import type { SplashServices } from "./splash/splash_controller";
+import { Prefs } from "./prefs/prefs";
+import { translateText, type TranslationsDelegate } from "./i18n/translations";
+import { browserHistory } from "./nav/browser_history";
+import { BuildContextScope, navigatorKey, type BuildContext } from "./nav/build_context";
+import { RestartMainWidget, useRestart } from "./restart_main_widget";
+import { MyCustomRoute, RouteNavigator } from "./nav/route_stack";
+import { Navigator } from "./nav/routes";
+import { ToastHost } from "./ui/toast";
+import { Toaster } from "./ui/toaster";
 
 export interface MyAppProps {
   delegate: TranslationsDelegate;

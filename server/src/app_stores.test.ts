@@ -4,7 +4,7 @@
  */
 import { FixedChance, setChance, type Chance } from "@kalimo/core/chance";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { completedDuel, openDuel } from "../../app/src/firestore/duel_fixtures";
+import { completedDuel, openDuel } from "../../app/src/stores/duel_fixtures";
 import {
   createGameWait,
   getMyGameById,
@@ -13,26 +13,22 @@ import {
   putBoolValueToGameWait,
   putBoolValueToMyGame,
   putPlayer2ToGameWait,
-} from "../../app/src/firestore/duel_store";
-import { sendCrash, sendProblems } from "../../app/src/firestore/reports";
-import { FaultyCloudStore } from "../../app/src/firestore/test_support";
+} from "../../app/src/stores/duel_store";
+import { sendCrash, sendProblems } from "../../app/src/stores/reports";
+import { FaultyCloudStore } from "../../app/src/stores/test_support";
 import {
   getMyWinsDuel,
   putOpponentWinDuel,
   setUserWithDeviceId,
   updateUserDevice,
-} from "../../app/src/firestore/user_store";
+} from "../../app/src/stores/user_store";
 import { CloudTransportError } from "../../app/src/platform/cloud_store";
 import { MemoryKeyValueStore, type StoredEntry } from "../../app/src/platform/key_value_store";
 import { memoryPlatform } from "../../app/src/platform/memory_platform";
 import { setPlatform } from "../../app/src/platform/registry";
-import { captureDevLog } from "../../app/src/tools/dev_log";
-import { initPrefs, type PrefsStore } from "../../app/src/tools/prefs";
-import {
-  checkCoinOnStart,
-  doneFirstGameFromRefer,
-  updateOpponentCoin,
-} from "../../app/src/tools/utils/coins";
+import { captureDevLog } from "../../app/src/telemetry/dev_log";
+import { initPrefs, type PrefsStore } from "../../app/src/prefs/prefs";
+import { checkCoinOnStart, doneFirstGameFromRefer, updateOpponentCoin } from "../../app/src/stores/coins";
 import { startServer, type RunningServer } from "./test_support/running_server";
 
 const START = 1_750_000_000_000;

@@ -1,4 +1,4 @@
-import { ApiError } from "./documents/api_error";
+import { ApiError } from "./errors";
 
 /** The refusal of a request over its allowance. */
 export const tooMany = (message: string) => new ApiError(429, "resource-exhausted", message);

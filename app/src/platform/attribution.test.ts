@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { captureDevLog } from "../tools/dev_log";
+import { captureDevLog } from "../telemetry/dev_log";
 import { attributionLogListeners as listeners } from "./attribution";
 
 function logged(report: () => void): string[] {

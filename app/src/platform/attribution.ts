@@ -1,4 +1,4 @@
-import { devLog } from "../tools/dev_log";
+import { devLog } from "../telemetry/dev_log";
 
 // The attribution service's reports, with the fields it may leave out.
 export interface AttributionReport {

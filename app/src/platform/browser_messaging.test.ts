@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from "vitest";
-import { captureDevLog } from "../tools/dev_log";
+import { captureDevLog } from "../telemetry/dev_log";
 import { BrowserMessaging, type MessagingHost } from "./browser_messaging";
 import type { RemoteMessage } from "./messaging";
 import { tapMessage } from "./push_protocol";

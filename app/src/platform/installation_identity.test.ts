@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { initPrefs } from "../tools/prefs";
+import { initPrefs } from "../prefs/prefs";
 import { StoredDeviceIdentifier } from "./device_identifier";
 import { INSTALLATION_SECRET_KEY, installationIdentity } from "./installation_identity";
 import { MemoryKeyValueStore } from "./key_value_store";

@@ -1,5 +1,5 @@
 import { isUuidV4 } from "@kalimo/core/chance";
-import type { PrefsStore } from "../tools/prefs";
+import type { PrefsStore } from "../prefs/prefs";
 import type { DeviceIdentifier } from "./device_identifier";
 import type { CloudIdentity } from "./http_cloud_store";
 import type { KeyValueStore } from "./key_value_store";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { captureDevLog } from "../tools/dev_log";
+import { captureDevLog } from "../telemetry/dev_log";
 import {
   type KeyValueStore,
   LocalStorageKeyValueStore,

@@ -1,4 +1,4 @@
-import { devLog } from "../tools/dev_log";
+import { devLog } from "../telemetry/dev_log";
 
 /** The five kinds of value the store keeps; each key holds one kind. */
 export type ValueKind = "bool" | "int" | "double" | "string" | "stringList";

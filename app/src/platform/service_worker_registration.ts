@@ -1,4 +1,4 @@
-import { devLog } from "../tools/dev_log";
+import { devLog } from "../telemetry/dev_log";
 
 /**
  * Installs the service worker (offline start, cached word lists, Web Push) in production builds; the dev server

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import { badRequest } from "../documents/api_error";
+import { badRequest } from "../errors";
 import { RateLimiter, tooMany } from "../rate_limit";
 import { requirePlayer } from "../require_player";
 import type { AnalyticsStore } from "./store";

@@ -14,7 +14,7 @@ import {
 } from "@kalimo/core";
 import type { DocumentBackend, DocumentKey, StoreTransaction } from "../store/backend";
 import { ruleFor, type Change, type PathRule, type RuleContext } from "../rules/access_rules";
-import { asBadRequest, forbidden, notFound } from "./api_error";
+import { asBadRequest, forbidden, notFound } from "../errors";
 
 /** Access rules as the service consults them; tests may hand in others. */
 export type RuleLookup = (

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
-import { badRequest, forbidden, notFound } from "../documents/api_error";
+import { badRequest, forbidden, notFound } from "../errors";
 import { RateLimiter, tooMany } from "../rate_limit";
 import { requirePlayer } from "../require_player";
 import type { CompletionLookup } from "./completions";

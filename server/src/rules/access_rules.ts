@@ -15,7 +15,7 @@ import {
   type StoredMap,
 } from "@kalimo/core";
 import type { StoreTransaction } from "../store/backend";
-import { badRequest, conflict, forbidden } from "../documents/api_error";
+import { badRequest, conflict, forbidden } from "../errors";
 import { completionsCollection, type Completion } from "./server_collections";
 
 export interface Change {

@@ -1,0 +1,29 @@
+import "./multidelay_page.css";
+import { useBuildContext } from "../nav/build_context";
+import { pushPage, useBackHandler } from "../nav/routes";
+
+function PlaceholderProfile() {
+  const context = useBuildContext();
+  return (
+    <main class="placeholder">
+      <h1>profile</h1>
+      <button type="button" onClick={() => context.navigator.pop()}>
+        back
+      </button>
+    </main>
+  );
+}
+
+/** Stands in for the lobby until the lobby screen is built; it already never leaves on the system back. */
+export function MultidelayPage() {
+  const context = useBuildContext();
+  useBackHandler(() => false);
+  return (
+    <main class="placeholder">
+      <h1>Kalimo Match</h1>
+      <button type="button" onClick={() => pushPage(context, <PlaceholderProfile />)}>
+        profile
+      </button>
+    </main>
+  );
+}

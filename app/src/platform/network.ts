@@ -1,0 +1,28 @@
+import { devLog as appDevLog } from "../telemetry/dev_log";
+import { serverBaseUrl } from "../prefs/config";
+
+export const NETWORK_CHECK_LIMIT_MS = 3000;
+
+/**
+ * Whether the phone is online: the server's health address answers within three seconds. Never fails;
+ * a timeout, a refused connection or a bad answer all give false.
+ */
+export async function hasNetwork(
+  healthUrl: string = `${serverBaseUrl()}/v1/health`,
+  devLog: (line: string) => void = appDevLog,
+  fetchImpl: typeof fetch = fetch,
+): Promise<boolean> {
+  let reached: string[] = [];
+  try {
+    const answer = await fetchImpl(healthUrl, {
+      signal: AbortSignal.timeout(NETWORK_CHECK_LIMIT_MS),
+      cache: "no-store",
+    });
+    if (answer.ok) reached = [new URL(healthUrl).host];
+  } catch (error) {
+    const stack = error instanceof Error ? (error.stack ?? "") : "";
+    devLog(`hasNetwork ${String(error)} : ${stack}`);
+  }
+  devLog(`hasNetwork ${JSON.stringify(reached)}`);
+  return reached.length > 0 && reached[0] !== "";
+}

@@ -1,0 +1,57 @@
+import { useEffect, useState } from "preact/hooks";
+import { SplashController, type SplashServices } from "./splash_controller";
+import { assetUrl } from "../theme/asset_url";
+import { images, splashLogoPath } from "../theme/images";
+import { useBloc } from "../state/cubit";
+import { tr } from "../i18n/translations";
+import { useBuildContext, type BuildContext } from "../nav/build_context";
+import "./splash_page.css";
+
+/** One half of the loading bar; the left one is mirrored so both fill from the centre outwards. */
+function BarHalf({ progress, mirrored }: { progress: number; mirrored: boolean }) {
+  return (
+    <div class={mirrored ? "splash-half splash-half-mirrored" : "splash-half"}>
+      <div class="splash-fill" style={{ transform: `scaleX(${Math.min(1, progress)})` }} />
+    </div>
+  );
+}
+
+/** The first screen of every (re)started interface. */
+export function SplashPage({ services }: { services: (context: BuildContext) => SplashServices }) {
+  const context = useBuildContext();
+  const [controller] = useState(() => new SplashController(services(context)));
+  const state = useBloc(controller);
+
+  useEffect(() => {
+    const onVisibility = () =>
+      controller.setLifecycle(document.visibilityState === "visible" ? "resumed" : "paused");
+    document.addEventListener("visibilitychange", onVisibility);
+    controller.start();
+    const firstFrame = requestAnimationFrame(() => controller.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(firstFrame);
+      document.removeEventListener("visibilitychange", onVisibility);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const isAndroid = controller.isAndroid;
+  return (
+    <main class="splash" style={{ backgroundImage: `url(${assetUrl(images.splashBg)})` }}>
+      {isAndroid ? null : <p class="splash-battle">Battle</p>}
+      <img class="splash-logo" src={assetUrl(splashLogoPath(isAndroid))} alt="" />
+      <h1 class="splash-title">Kalimo Match</h1>
+      <p class="splash-loading">{tr("loading")}</p>
+      <div
+        class="splash-bar"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(Math.min(1, state.progress) * 100)}
+      >
+        <BarHalf progress={state.progress} mirrored />
+        <BarHalf progress={state.progress} mirrored={false} />
+      </div>
+    </main>
+  );
+}

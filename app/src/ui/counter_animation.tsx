@@ -1,0 +1,70 @@
+import type { CSSProperties } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { Prefs } from "../prefs/prefs";
+import { CounterTween } from "./counter_tween";
+import type { Curve } from "./curves";
+
+/** Lets the screen that holds a counter replay it after a balance change. */
+export class CounterAnimationKey {
+  private restartHandler: ((begin: number, end: number) => void) | null = null;
+
+  restart(begin: number, end: number): void {
+    this.restartHandler?.(begin, end);
+  }
+
+  /** Used by the counter it is given to. */
+  attach(handler: ((begin: number, end: number) => void) | null): void {
+    this.restartHandler = handler;
+  }
+}
+
+export interface CounterAnimationProps {
+  begin: number;
+  end: number;
+  /** Seconds. */
+  duration: number;
+  curve: Curve;
+  style?: CSSProperties;
+  counterKey?: CounterAnimationKey;
+}
+
+/** The next counter starts from the balance this one ended on. */
+function rememberShownBalance(): void {
+  const prefs = Prefs();
+  void prefs.setPrecoins(prefs.getCoins());
+}
+
+/**
+ * An integer counting from begin to end once shown, drawn in the given text style; each completed run stores
+ * "precoins" = "coins".
+ */
+export function CounterAnimation({ begin, end, duration, curve, style, counterKey }: CounterAnimationProps) {
+  const [shown, setShown] = useState(begin);
+  const frame = useRef(0);
+
+  useEffect(() => {
+    const run = new CounterTween(begin, end, duration * 1000, curve, () => {
+      setShown(run.valueAt());
+      rememberShownBalance();
+    });
+    const draw = () => {
+      setShown(run.valueAt());
+      frame.current = run.isRunning ? requestAnimationFrame(draw) : 0;
+    };
+    const play = (from?: number, to?: number) => {
+      run.start(from, to);
+      cancelAnimationFrame(frame.current);
+      draw();
+    };
+    play();
+    counterKey?.attach(play);
+    return () => {
+      counterKey?.attach(null);
+      run.stop();
+      cancelAnimationFrame(frame.current);
+    };
+    // The counter plays once per mount; later value changes come through its key, as the screens expect.
+  }, [counterKey]);
+
+  return <span style={style}>{shown}</span>;
+}

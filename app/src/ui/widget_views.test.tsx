@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { MemoryKeyValueStore } from "../platform/key_value_store";
+import { initPrefs, type PrefsStore } from "../prefs/prefs";
+import { CounterAnimation, CounterAnimationKey } from "./counter_animation";
+import { Curves } from "./curves";
+import { InformerStatus } from "./informer_status";
+import { InformerState } from "./informer_state";
+import { quietHistory } from "../nav/quiet_history";
+import { DialogRoute, MyCustomRoute, RouteNavigator } from "../nav/route_stack";
+import { Navigator, useBackHandler } from "../nav/routes";
+
+const root = () => document.body;
+let prefs: PrefsStore;
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"],
+  });
+  prefs = initPrefs(new MemoryKeyValueStore());
+});
+
+afterEach(() => {
+  act(() => render(null, root()));
+  vi.useRealTimers();
+});
+
+function advance(ms: number): void {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+describe("coin counter", () => {
+  test("counts up over two seconds and then stores the balance it shows as precoins", async () => {
+    await prefs.setPrecoins(40);
+    await prefs.setCoins(140);
+    act(() =>
+      render(
+        <CounterAnimation
+          begin={prefs.getPrecoins()}
+          end={prefs.getCoins()}
+          duration={2}
+          curve={Curves.easeOut}
+        />,
+        root(),
+      ),
+    );
+    expect(root().textContent).toBe("40");
+    advance(1000);
+    const middle = Number(root().textContent);
+    expect(middle).toBeGreaterThan(90);
+    expect(middle).toBeLessThan(140);
+    expect(prefs.getPrecoins()).toBe(40);
+    advance(1000);
+    expect(root().textContent).toBe("140");
+    expect(prefs.getPrecoins()).toBe(140);
+  });
+
+  test("equal values show at once, still store precoins, and the key replays with new values", async () => {
+    await prefs.setPrecoins(70);
+    await prefs.setCoins(70);
+    const key = new CounterAnimationKey();
+    act(() =>
+      render(
+        <CounterAnimation begin={70} end={70} duration={2} curve={Curves.easeOut} counterKey={key} />,
+        root(),
+      ),
+    );
+    expect(root().textContent).toBe("70");
+    await prefs.setPrecoins(0);
+    advance(2000);
+    expect(prefs.getPrecoins()).toBe(70);
+
+    await prefs.setCoins(20);
+    act(() => key.restart(70, 20));
+    expect(root().textContent).toBe("70");
+    advance(2000);
+    expect(root().textContent).toBe("20");
+    expect(prefs.getPrecoins()).toBe(20);
+  });
+});
+
+test("the informer bar carries the message and slides in, then out a second later", () => {
+  const informer = new InformerState();
+  act(() =>
+    render(
+      <InformerStatus informerKey={informer}>
+        <header>Kalimo Match</header>
+      </InformerStatus>,
+      root(),
+    ),
+  );
+  const bar = () => root().querySelector("[role=status]");
+  expect(bar()?.className).toBe("informer-bar");
+  act(() => informer.showInformer("Not in the word list"));
+  expect(bar()?.textContent).toBe("Not in the word list");
+  expect(bar()?.className).toContain("informer-in");
+  advance(1000);
+  expect(bar()?.className).toBe("informer-bar");
+});
+
+describe("navigator view", () => {
+  test("every route is drawn, only the top one takes input, and a dismissible backdrop closes its dialog", () => {
+    const navigator = new RouteNavigator(new MyCustomRoute(<p>lobby</p>, "/"), quietHistory);
+    act(() => render(<Navigator navigator={navigator} />, root()));
+    act(() => {
+      navigator.push(new DialogRoute(<p>shop</p>, true));
+    });
+    const routes = () => [...root().querySelectorAll(".route")] as HTMLElement[];
+    expect(routes().map((route) => [route.textContent, route.inert])).toEqual([
+      ["lobby", true],
+      ["shop", false],
+    ]);
+    act(() => (root().querySelector(".route-backdrop") as HTMLElement).click());
+    expect(navigator.routes).toHaveLength(1);
+    advance(150);
+    expect(routes().map((route) => [route.textContent, route.inert])).toEqual([["lobby", false]]);
+    navigator.dispose();
+  });
+
+  test("a screen's back handler is installed while it is shown", () => {
+    const onBack = vi.fn(() => false);
+    function Game() {
+      useBackHandler(onBack);
+      return <p>game</p>;
+    }
+    const navigator = new RouteNavigator(new MyCustomRoute(<p>lobby</p>, "/"), quietHistory);
+    act(() => render(<Navigator navigator={navigator} />, root()));
+    act(() => {
+      navigator.push(new MyCustomRoute(<Game />));
+    });
+    act(() => navigator.handleSystemBack());
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(navigator.routes).toHaveLength(2);
+    navigator.dispose();
+  });
+});
