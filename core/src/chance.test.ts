@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { chance, FixedChance, isUuidV4, setChance, systemChance } from "./chance";
+import { chance, FixedChance, setChance, systemChance } from "./chance";
+import { isUuidV4 } from "./wire/ids";
 
 describe("systemChance", () => {
   test("ids are distinct version-4 UUIDs", () => {
@@ -49,14 +50,4 @@ describe("FixedChance", () => {
     expect(setChance(fixed)).toBe(systemChance);
     expect(chance().now()).toBe(Date.UTC(2025, 2, 15, 10));
   });
-});
-
-test.each([
-  ["3b241101-e2bb-4255-8caf-4136c566a962", true],
-  ["3B241101-E2BB-4255-8CAF-4136C566A962", false],
-  ["3b241101-e2bb-1255-8caf-4136c566a962", false],
-  ["3b241101e2bb42558caf4136c566a962", false],
-  [42, false],
-])("isUuidV4(%s) is %s", (text, expected) => {
-  expect(isUuidV4(text)).toBe(expected);
 });

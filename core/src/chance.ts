@@ -93,10 +93,3 @@ export class FixedChance implements Chance {
     return value;
   }
 }
-
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-/** True for a version-4 UUID in lower-case 36-character text form, as duel ids are written. */
-export function isUuidV4(text: unknown): text is string {
-  return typeof text === "string" && UUID_V4.test(text);
-}

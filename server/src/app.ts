@@ -6,7 +6,7 @@ import { analyticsRoutes } from "./analytics/routes";
 import { AnalyticsStore } from "./analytics/store";
 import { identityPlugin } from "./auth/identity_plugin";
 import { configRoutes } from "./config/routes";
-import { ApiError } from "./errors";
+import { ApiError, errorReply } from "./errors";
 import type { RuleLookup } from "./documents/document_service";
 import { leaderboardRoutes } from "./leaderboard/routes";
 import { LeaderboardStore } from "./leaderboard/store";
@@ -54,19 +54,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.code(error.status).send({ error: error.code, message: error.message });
+      return reply.code(error.status).send(errorReply(error.code, error.message));
     }
     if (error.validation !== undefined) {
-      return reply.code(400).send({ error: "invalid-argument", message: error.message });
+      return reply.code(400).send(errorReply("invalid-argument", error.message));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply
         .code(status)
-        .send({ error: status === 413 ? "too-large" : "invalid-argument", message: error.message });
+        .send(errorReply(status === 413 ? "too-large" : "invalid-argument", error.message));
     }
     request.log.error(error);
-    return reply.code(500).send({ error: "internal", message: "internal error" });
+    return reply.code(500).send(errorReply("internal", "internal error"));
   });
 
   // Before every route, so that the app's files and the larger API answers go out compressed.

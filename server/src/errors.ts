@@ -1,15 +1,21 @@
 import { QueryError } from "@kalimo/core";
+import type { ErrorCode, ErrorReply } from "@kalimo/core/wire/error_reply";
 
 /** A refusal the API answers with: HTTP status, a short code the app's store maps, and a message. */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: ErrorCode,
     message: string,
   ) {
     super(message);
     this.name = "ApiError";
   }
+}
+
+/** The body of every refusal the server answers. */
+export function errorReply(code: ErrorCode, message: string): ErrorReply {
+  return { error: code, message };
 }
 
 export const badRequest = (message: string) => new ApiError(400, "invalid-argument", message);

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { errorReply } from "./errors";
 
 /**
  * A guard for plugins that act for the signed-in player: if authentication is missing from the route tree,
@@ -9,6 +10,6 @@ export async function requirePlayer(
   reply: FastifyReply,
 ): Promise<FastifyReply | undefined> {
   if (typeof request.playerId !== "string" || request.playerId === "") {
-    return reply.code(401).send({ error: "unauthenticated", message: "sign-in required" });
+    return reply.code(401).send(errorReply("unauthenticated", "sign-in required"));
   }
 }

@@ -4,7 +4,7 @@ import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
-import { basicAuthorization } from "../../app/src/platform/server_fetch";
+import { basicAuthorization } from "@kalimo/core/wire/credentials";
 import { startServer, tempDataDir, type RunningServer } from "./test_support/running_server";
 
 let server: RunningServer;

@@ -2,7 +2,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, expect, test } from "vitest";
-import type { LeaderboardView } from "../platform/games_service";
+import type { LeaderboardView } from "@kalimo/core/wire/leaderboard";
 import { LeaderboardPage } from "./leaderboard_page";
 
 const root = () => document.body;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import type { LeaderboardEntry, LeaderboardView } from "../platform/games_service";
+import type { LeaderboardEntry, LeaderboardView } from "@kalimo/core/wire/leaderboard";
 import "./leaderboard_page.css";
 
 export interface LeaderboardPageProps {

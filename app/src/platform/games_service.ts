@@ -1,16 +1,4 @@
-/** One row of a leaderboard as the app shows it. */
-export interface LeaderboardEntry {
-  rank: number;
-  name: string;
-  score: number;
-  isMe: boolean;
-}
-
-export interface LeaderboardView {
-  top: LeaderboardEntry[];
-  /** This player's own row, also when it is not among the top; null before a first score. */
-  me: LeaderboardEntry | null;
-}
+import type { LeaderboardView } from "@kalimo/core/wire/leaderboard";
 
 /** The phone's games service: sign-in, the player's name and the arena leaderboard. */
 export interface GamesService {

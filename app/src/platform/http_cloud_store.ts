@@ -1,3 +1,5 @@
+import { basicAuthorization, type CloudIdentity } from "@kalimo/core/wire/credentials";
+import { readErrorReply } from "@kalimo/core/wire/error_reply";
 import { QueryError, splitDocumentPath, type QueryShape, type StoredMap } from "@kalimo/core";
 import {
   CloudDatabaseError,
@@ -14,12 +16,6 @@ import {
   type UpdateOptions,
 } from "./cloud_store";
 import { ShapedQuery } from "./query_builder";
-
-/** The installation's player id and its secret, sent with every request. */
-export interface CloudIdentity {
-  id: string;
-  secret: string;
-}
 
 export interface HttpCloudStoreOptions {
   /** The Kalimo server, e.g. "https://kalimo.example" ("" for the page's own origin). */
@@ -46,13 +42,12 @@ export class HttpCloudStore implements CloudStore {
 
   /** @internal One API call: a refusal becomes `CloudDatabaseError`, no answer `CloudTransportError`. */
   async call(method: string, route: string, body?: unknown): Promise<Response> {
-    const { id, secret } = this.options.identity();
     let response: Response;
     try {
       response = await this.fetch(`${this.options.baseUrl}/v1/${route}`, {
         method,
         headers: {
-          authorization: `Basic ${btoa(`${id}:${secret}`)}`,
+          authorization: basicAuthorization(this.options.identity()),
           ...(body === undefined ? {} : { "content-type": "application/json" }),
         },
         body: body === undefined ? undefined : JSON.stringify(body),
@@ -61,10 +56,10 @@ export class HttpCloudStore implements CloudStore {
       throw new CloudTransportError(`${method} ${route}: ${String(error)}`, { cause: error });
     }
     if (!response.ok && !(method === "GET" && response.status === 404)) {
-      const refusal = (await response.json().catch(() => ({}))) as { error?: string; message?: string };
+      const refusal = readErrorReply(await response.json().catch(() => null));
       throw new CloudDatabaseError(
-        refusal.error ?? `http-${response.status}`,
-        refusal.message ?? response.statusText,
+        refusal?.error ?? `http-${response.status}`,
+        refusal?.message ?? response.statusText,
         response.status,
       );
     }

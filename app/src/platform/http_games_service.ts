@@ -1,4 +1,5 @@
-import type { GamesService, LeaderboardEntry, LeaderboardView } from "./games_service";
+import type { LeaderboardEntry, LeaderboardView } from "@kalimo/core/wire/leaderboard";
+import type { GamesService } from "./games_service";
 import { expectOk, type ServerFetch } from "./server_fetch";
 
 export interface HttpGamesServiceOptions {

@@ -1,7 +1,7 @@
-import { isUuidV4 } from "@kalimo/core/chance";
+import { isUuidV4 } from "@kalimo/core/wire/ids";
 import type { PrefsStore } from "../prefs/prefs";
 import type { DeviceIdentifier } from "./device_identifier";
-import type { CloudIdentity } from "./http_cloud_store";
+import type { CloudIdentity } from "@kalimo/core/wire/credentials";
 import type { KeyValueStore } from "./key_value_store";
 
 /** Where the installation keeps the secret that proves its player id to the server; not a game setting. */

@@ -1,4 +1,4 @@
-import type { CloudIdentity } from "./http_cloud_store";
+import { basicAuthorization, type CloudIdentity } from "@kalimo/core/wire/credentials";
 
 /** A request to the Kalimo server: `path` starts with "/v1/"; credentials are added by the implementation. */
 export type ServerFetch = (path: string, init?: RequestInit) => Promise<Response>;
@@ -18,13 +18,6 @@ export function createServerFetch(
     headers.set("Authorization", basicAuthorization(identity()));
     return fetchImpl(`${base}${path}`, { ...init, headers });
   };
-}
-
-export function basicAuthorization({ id, secret }: CloudIdentity): string {
-  const bytes = new TextEncoder().encode(`${id}:${secret}`);
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return `Basic ${btoa(binary)}`;
 }
 
 /** Resolves with the response when the server answered 2xx; rejects with the status otherwise. */

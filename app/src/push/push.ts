@@ -1,3 +1,4 @@
+import { pushMessageBody } from "@kalimo/core/wire/push";
 import type { NotificationChannel } from "../platform/local_notifications";
 import type { RemoteMessage, Unsubscribe } from "../platform/messaging";
 import { platform } from "../platform/registry";
@@ -16,28 +17,8 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
   enableLights: false,
 };
 
-/** The action a tap on a system notification asks for; the app registers for the same name. */
-export const CLICK_ACTION = "KALIMO_OPEN_DUEL";
-
-export const PUSH_TITLE = "Kalimo Match";
-
 /** The small icon of local notifications. */
 export const NOTIFICATION_ICON_NAME = "logo";
-
-/** The message a duel's taker sends its creator. */
-export interface PushMessageBody {
-  to: string;
-  data: { click_action: string; title: string; body: string; game_id: string };
-  notification: { title: string; body: string };
-}
-
-export function pushMessageBody(receiverToken: string, gameId: string, text: string): PushMessageBody {
-  return {
-    to: receiverToken,
-    data: { click_action: CLICK_ACTION, title: PUSH_TITLE, body: text, game_id: gameId },
-    notification: { title: PUSH_TITLE, body: text },
-  };
-}
 
 /** The messaging set-up of start-up, before the root is shown. */
 export async function messagingSetUp(): Promise<void> {

@@ -1,4 +1,4 @@
-import { isUuidV4 } from "@kalimo/core/chance";
+import { isUuidV4 } from "@kalimo/core/wire/ids";
 import type { GameData } from "@kalimo/core/dto/game_data";
 import type { AdService, InterstitialAd, PaidEvent } from "../platform/ad_service";
 import { Cubit } from "../state/cubit";

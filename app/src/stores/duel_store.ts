@@ -7,7 +7,7 @@ import { chance } from "@kalimo/core/chance";
 import { platform } from "../platform/registry";
 import { devLog } from "../telemetry/dev_log";
 import { Prefs } from "../prefs/prefs";
-import { archivePath, openDuelPath, openDuelsPath, playerRecordPath } from "./collections";
+import { archivePath, openDuelPath, openDuelsPath, playerRecordPath } from "@kalimo/core/wire/collections";
 import { guarded } from "./failures";
 
 /** The reveal flags the result screen sets, one at a time. */

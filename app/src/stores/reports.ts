@@ -2,7 +2,7 @@
 import { MAX_CRASH_TEXT } from "@kalimo/core/dto/stored_format";
 import { platform } from "../platform/registry";
 import { Prefs } from "../prefs/prefs";
-import { crashReportPath, problemReportPath } from "./collections";
+import { crashReportPath, problemReportPath } from "@kalimo/core/wire/collections";
 import { guarded } from "./failures";
 
 /**

@@ -9,7 +9,7 @@ import { platform } from "../platform/registry";
 import { devLog } from "../telemetry/dev_log";
 import { Prefs } from "../prefs/prefs";
 import { setValueToArenaLeaderboard } from "../leaderboard/game_service";
-import { playerRecordPath } from "./collections";
+import { playerRecordPath } from "@kalimo/core/wire/collections";
 import { guarded, issue } from "./failures";
 
 /** The referral reward, paid alike to the new player and to the referrer. */

@@ -4,6 +4,7 @@
  */
 import { kindOf, type StoredMap } from "./map_reading";
 import { gameDataKeys } from "./game_data";
+import { UUID_V4_PATTERN } from "../wire/ids";
 
 export class FormatError extends Error {
   constructor(
@@ -26,7 +27,6 @@ const MARK_TEXTS = new Set([
   "ChStatus.disable",
 ]);
 const LINE_KEYS = ["line0", "line1", "line2", "line3", "line4", "line5"];
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const WORD = /^\p{L}{4,6}$/u;
 
 type Check = (value: unknown, field: string) => void;
@@ -125,7 +125,7 @@ const player = shape({
 const guesses = list([0, 6], text(6));
 
 const gameDataChecks: Record<(typeof gameDataKeys)[number], Check> = {
-  id: pattern(UUID, "a lower-case version 4 UUID"),
+  id: pattern(UUID_V4_PATTERN, "a lower-case version 4 UUID"),
   player1: player,
   player2: nullable(player),
   chStatusPlayer1: marks,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { basicAuthorization } from "../../../app/src/platform/server_fetch";
+import { basicAuthorization } from "@kalimo/core/wire/credentials";
 import { newIdentity, startServer, type RunningServer } from "../test_support/running_server";
 
 let server: RunningServer;

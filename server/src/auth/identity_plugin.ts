@@ -1,5 +1,7 @@
 import fp from "fastify-plugin";
-import { IdentityError, IdentityRegistry } from "./identity";
+import { CredentialsError } from "@kalimo/core/wire/credentials";
+import { errorReply } from "../errors";
+import { IdentityRegistry } from "./identity";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -21,11 +23,11 @@ export const identityPlugin = fp(
       try {
         request.playerId = await registry.verify(request.headers.authorization);
       } catch (error) {
-        if (!(error instanceof IdentityError)) throw error;
+        if (!(error instanceof CredentialsError)) throw error;
         return reply
           .code(401)
           .header("www-authenticate", 'Basic realm="kalimo"')
-          .send({ error: "unauthenticated", message: error.message });
+          .send(errorReply("unauthenticated", error.message));
       }
     });
   },

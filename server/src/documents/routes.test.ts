@@ -5,7 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
-import { basicAuthorization } from "../../../app/src/platform/server_fetch";
+import { basicAuthorization } from "@kalimo/core/wire/credentials";
 import { BODY_LIMIT_BYTES } from "../app";
 import { newIdentity, startServer, tempDataDir, type RunningServer } from "../test_support/running_server";
 

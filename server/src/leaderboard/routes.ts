@@ -1,3 +1,4 @@
+import { leaderboardEntrySchema } from "@kalimo/core/wire/leaderboard";
 import type { FastifyPluginAsync } from "fastify";
 import { RateLimiter, tooMany } from "../rate_limit";
 import { requirePlayer } from "../require_player";
@@ -12,17 +13,7 @@ export const TOP_DEFAULT = 50;
 const TOP_MAX = 100;
 const SUBMITS_PER_MINUTE = 60;
 
-const entry = {
-  type: "object",
-  additionalProperties: false,
-  required: ["rank", "name", "score", "isMe"],
-  properties: {
-    rank: { type: "integer" },
-    name: { type: "string" },
-    score: { type: "integer" },
-    isMe: { type: "boolean" },
-  },
-} as const;
+const entry = leaderboardEntrySchema;
 const entryOrNull = { anyOf: [entry, { type: "null" }] } as const;
 
 const boardParams = {

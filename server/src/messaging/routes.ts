@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { pushMessageBodySchema, type PushMessageBody } from "@kalimo/core/wire/push";
 import type { FastifyPluginAsync } from "fastify";
 import { badRequest, forbidden, notFound } from "../errors";
 import { RateLimiter, tooMany } from "../rate_limit";
@@ -17,43 +18,10 @@ export interface MessagingOptions {
   now?: () => number;
 }
 
-/** The message a completing player sends to a duel's creator, exactly as the app builds it. */
-export interface PushBody {
-  to: string;
-  data: { click_action: string; title: string; body: string; game_id: string };
-  notification: { title: string; body: string };
-}
-
 /** Pushes one player may send per ten minutes: one per finished duel leaves plenty of room. */
 export const PUSH_SENDS_PER_TEN_MINUTES = 20;
 
 const text = (maxLength: number) => ({ type: "string", minLength: 1, maxLength }) as const;
-
-const pushBody = {
-  type: "object",
-  additionalProperties: false,
-  required: ["to", "data", "notification"],
-  properties: {
-    to: text(200),
-    data: {
-      type: "object",
-      additionalProperties: false,
-      required: ["click_action", "title", "body", "game_id"],
-      properties: {
-        click_action: text(100),
-        title: text(100),
-        body: text(500),
-        game_id: { type: "string", pattern: "^[0-9A-Za-z-]{1,64}$" },
-      },
-    },
-    notification: {
-      type: "object",
-      additionalProperties: false,
-      required: ["title", "body"],
-      properties: { title: text(100), body: text(500) },
-    },
-  },
-} as const;
 
 const subscriptionBody = {
   type: "object",
@@ -140,11 +108,11 @@ export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app,
     },
   );
 
-  app.post<{ Body: PushBody }>(
+  app.post<{ Body: PushMessageBody }>(
     "/messaging/send",
     {
       schema: {
-        body: pushBody,
+        body: pushMessageBodySchema,
         response: {
           200: {
             type: "object",

@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
 import { CloudDatabaseError, CloudTransportError } from "../../../app/src/platform/cloud_store";
 import { cloudStoreContract } from "../../../app/src/platform/cloud_store.contract";
-import { basicAuthorization } from "../../../app/src/platform/server_fetch";
+import { basicAuthorization } from "@kalimo/core/wire/credentials";
 import type { PathRule } from "../rules/access_rules";
 import { startServer } from "../test_support/running_server";
 

@@ -4,7 +4,8 @@ import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildServer, type ServerOptions } from "../app";
-import { HttpCloudStore, type CloudIdentity } from "../../../app/src/platform/http_cloud_store";
+import type { CloudIdentity } from "@kalimo/core/wire/credentials";
+import { HttpCloudStore } from "../../../app/src/platform/http_cloud_store";
 
 export interface RunningServer {
   app: FastifyInstance;

@@ -1,8 +1,7 @@
 import crypto from "node:crypto";
 import type { StoredMap } from "@kalimo/core";
 import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
-import type { CloudIdentity } from "../../../app/src/platform/http_cloud_store";
-import { basicAuthorization } from "../../../app/src/platform/server_fetch";
+import { basicAuthorization, type CloudIdentity } from "@kalimo/core/wire/credentials";
 import type { ServerOptions } from "../app";
 import { newIdentity, startServer, type RunningServer } from "./running_server";
 
