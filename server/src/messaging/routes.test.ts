@@ -2,7 +2,8 @@ import fs from "node:fs";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { PUSH_TOKEN_MAX_AGE_MS } from "../app";
 import { startServicesServer, type ServicesServer } from "../test_support/services_server";
-import { PUSH_SENDS_PER_TEN_MINUTES, type PushBody } from "./routes";
+import type { PushMessageBody as PushBody } from "@kalimo/core/wire/push";
+import { PUSH_SENDS_PER_TEN_MINUTES } from "./routes";
 import { VAPID_FILE } from "./vapid";
 import { WebPushReceiver } from "./web_push_receiver";
 
