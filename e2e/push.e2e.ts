@@ -2,7 +2,8 @@ import crypto from "node:crypto";
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
-import { HttpCloudStore, type CloudIdentity } from "../app/src/platform/http_cloud_store";
+import type { CloudIdentity } from "@kalimo/core/wire/credentials";
+import { HttpCloudStore } from "../app/src/platform/http_cloud_store";
 import { newPhone } from "./support/browser";
 import { useServerAndBrowser } from "./support/session";
 
