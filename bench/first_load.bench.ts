@@ -10,13 +10,17 @@ import type { Browser } from "playwright-core";
 import { launchBrowser, PHONE_VIEWPORT } from "../e2e/support/browser";
 import { buildServer } from "../server/src/app";
 import { buildPage } from "./first_load/build_page";
-import { firstLoadFiles, totalGzip, type SizedFile } from "./first_load/first_load_size";
+import {
+  FIRST_LOAD_BUDGET_BYTES,
+  firstLoadFiles,
+  kilobytes,
+  totalGzip,
+  type SizedFile,
+} from "./first_load/first_load_size";
 import { CPU_SLOWDOWN, firstPaint } from "./first_load/first_paint";
 import { serveStatic, type StaticServer } from "./first_load/static_server";
 import { median, percentile } from "./first_load/stats";
 
-/** Everything the first screen needs, gzip; later screens, word lists and other languages load lazily. */
-const FIRST_LOAD_BUDGET_BYTES = 40 * 1024;
 /** Our first paint must come at most this fraction of the bare React page's (medians compared). */
 const PAINT_RATIO_GOAL = 0.9;
 const RUNS = Number(process.env.FIRST_LOAD_RUNS ?? 15);
@@ -30,12 +34,12 @@ const floors = path.join(here, "floors");
 type Target = "app" | "react" | "preact";
 const TARGETS: readonly Target[] = ["app", "react", "preact"];
 
-const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 function printFiles(label: string, files: readonly SizedFile[]): void {
-  console.log(`${label}: ${kb(totalGzip(files))} gzip in ${files.length} file(s)`);
-  for (const file of files) console.log(`  ${file.name}  ${kb(file.bytes)} raw, ${kb(file.gzipBytes)} gzip`);
+  console.log(`${label}: ${kilobytes(totalGzip(files))} gzip in ${files.length} file(s)`);
+  for (const file of files)
+    console.log(`  ${file.name}  ${kilobytes(file.bytes)} raw, ${kilobytes(file.gzipBytes)} gzip`);
 }
 
 async function main(): Promise<boolean> {
@@ -60,7 +64,7 @@ async function main(): Promise<boolean> {
     printFiles("preact floor first load", firstLoadFiles(out("preact")));
     const sizeOk = totalGzip(appFiles) <= FIRST_LOAD_BUDGET_BYTES;
     console.log(
-      `${sizeOk ? "PASS" : "FAIL"} first-load size ${kb(totalGzip(appFiles))} (budget ${kb(FIRST_LOAD_BUDGET_BYTES)})`,
+      `${sizeOk ? "PASS" : "FAIL"} first-load size ${kilobytes(totalGzip(appFiles))} (budget ${kilobytes(FIRST_LOAD_BUDGET_BYTES)})`,
     );
 
     const dataDir = path.join(work, "data");

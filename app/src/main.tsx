@@ -22,7 +22,7 @@ import { metricaCustomEvent } from "./telemetry/metrica";
 import { initPrefs, Prefs } from "./prefs/prefs";
 import { remoteConfigStep } from "./prefs/remote_config_step";
 import { settings } from "./prefs/config";
-import { TranslationsDelegate, translateText } from "./i18n/translations";
+import { TranslationsDelegate, translateText, trCount, trNumber } from "./i18n/translations";
 import { initPushTokenAndDeviceIdToFirestore, listenForegroundMessages, messagingSetUp } from "./push/push";
 import { navigatorKey } from "./nav/build_context";
 import { installErrorScreen } from "./ui/error_screen";
@@ -44,7 +44,16 @@ function showLeaderboardPage(leaderboardId: string): void {
   const context = navigatorKey.currentContext;
   if (context === null) return;
   const load = (id: string) => platform().gamesService.loadLeaderboard(id);
-  pushPage(context, <LeaderboardPage leaderboardId={leaderboardId} load={load} translate={translateText} />);
+  pushPage(
+    context,
+    <LeaderboardPage
+      leaderboardId={leaderboardId}
+      load={load}
+      translate={translateText}
+      formatCount={trCount}
+      formatNumber={trNumber}
+    />,
+  );
 }
 
 // Each root subscribes to foreground messages; the one of an earlier root is cancelled first.

@@ -9,11 +9,13 @@ import { quietHistory } from "./nav/quiet_history";
 import { MyCustomRoute, RouteNavigator } from "./nav/route_stack";
 import { Toaster } from "./ui/toaster";
 
-test("choosing another language switches the texts, stores the code, then starts the interface again", async () => {
+test("choosing another language switches the texts and the page's lang, stores the code, then starts the interface again", async () => {
   const prefs = initPrefs(new MemoryKeyValueStore({ language: { kind: "string", value: "en" } }));
   const events: string[] = [];
+  const page = { lang: "en" };
   const delegate = new TranslationsDelegate({
     baseUrl: "/",
+    langElement: page,
     fetch: async (url) => {
       events.push(`load ${url}`);
       return new Response(JSON.stringify({ loading: "Загрузка…" }));
@@ -24,9 +26,11 @@ test("choosing another language switches the texts, stores the code, then starts
     toaster: new Toaster(),
     translate: (key) => key,
     delegate,
-    restart: vi.fn(() => events.push(`restart with ${prefs.getLanguage()} and ${tr("loading")}`)),
+    restart: vi.fn(() =>
+      events.push(`restart with ${prefs.getLanguage()}, ${tr("loading")}, lang ${page.lang}`),
+    ),
   };
   await MyApp.setLocale(context, "ru");
-  expect(events).toEqual(["load /assets/i18n/ru.json", "restart with ru and Загрузка…"]);
+  expect(events).toEqual(["load /assets/i18n/ru.json", "restart with ru, Загрузка…, lang ru"]);
   context.navigator.dispose();
 });

@@ -1,9 +1,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { buildPage } from "./build_page";
-import { firstLoadFiles } from "./first_load_size";
+import { FIRST_LOAD_BUDGET_BYTES, firstLoadFiles, kilobytes, totalGzip } from "./first_load_size";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 // A page whose entry imports a shared module and a style statically, and a screen lazily that has a style of
 // its own and shares the module: only the eager side belongs to the first load.
@@ -72,5 +75,33 @@ describe.each([
     expect(eagerStyle.some((style) => style.includes(".eager-screen"))).toBe(true);
     expect(eagerStyle.some((style) => style.includes(".lazy-screen"))).toBe(false);
     expect(files.some((file) => file.name === "index.html (inline)")).toBe(true);
+  });
+});
+
+describe("the app", () => {
+  let appOut: string;
+
+  beforeAll(async () => {
+    // Built with the app's own config into a folder of ours, so app/dist stays as it was. Vite keys its
+    // production build on NODE_ENV, which the test runner sets to "test".
+    appOut = path.join(work, "app");
+    const runnerEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
+    try {
+      await buildPage(path.join(here, "..", "..", "app"), appOut);
+    } finally {
+      if (runnerEnv === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = runnerEnv;
+    }
+  }, 120_000);
+
+  test("loads no more than its budget before the splash can run", () => {
+    const files = firstLoadFiles(appOut);
+    const total = totalGzip(files);
+    const listing = files.map((file) => `${file.name} ${kilobytes(file.gzipBytes)}`).join(", ");
+    expect(
+      total,
+      `first load ${kilobytes(total)} gzip (${listing}) is over the budget of ${kilobytes(FIRST_LOAD_BUDGET_BYTES)}`,
+    ).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_BYTES);
   });
 });

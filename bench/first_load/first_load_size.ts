@@ -3,6 +3,9 @@ import path from "node:path";
 import zlib from "node:zlib";
 import type { Manifest } from "vite";
 
+/** Everything the splash needs, gzip; later screens, word lists and other languages load lazily. */
+export const FIRST_LOAD_BUDGET_BYTES = 40 * 1024;
+
 export interface SizedFile {
   name: string;
   bytes: number;
@@ -97,4 +100,8 @@ export function firstLoadFiles(outDir: string): SizedFile[] {
 
 export function totalGzip(files: readonly SizedFile[]): number {
   return files.reduce((sum, file) => sum + file.gzipBytes, 0);
+}
+
+export function kilobytes(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
 }

@@ -1,6 +1,15 @@
 import { describe, expect, test } from "vitest";
 import { lngCodes } from "@kalimo/core/languages";
-import { translate, type TranslationKey, type TranslationTable } from "./i18n";
+import {
+  countedText,
+  countText,
+  formatNumber,
+  formatPercent,
+  translate,
+  type CountedKey,
+  type TranslationKey,
+  type TranslationTable,
+} from "./i18n";
 
 const filesByPath = import.meta.glob<unknown>("../../public/assets/i18n/*.json", {
   eager: true,
@@ -38,23 +47,51 @@ function tableOf(code: string): Record<string, unknown> {
 
 const englishKeys = Object.keys(tableOf("en")).sort();
 
+const PLURAL_CATEGORIES: readonly string[] = ["zero", "one", "two", "few", "many", "other"];
+/** The counted texts: every English key "<base>_other" makes "<base>" one. */
+const countedBases = englishKeys.filter((key) => key.endsWith("_other")).map((key) => key.slice(0, -6));
+
+function isPluralForm(key: string): boolean {
+  return countedBases.some(
+    (base) => key.startsWith(`${base}_`) && PLURAL_CATEGORIES.includes(key.slice(base.length + 1)),
+  );
+}
+
+/** The English keys, with each counted text in exactly the plural forms the language's rules can give. */
+function expectedKeys(code: string): string[] {
+  const categories = new Intl.PluralRules(code).resolvedOptions().pluralCategories;
+  return [
+    ...englishKeys.filter((key) => !isPluralForm(key)),
+    ...countedBases.flatMap((base) => categories.map((category) => `${base}_${category}`)),
+  ].sort();
+}
+
 describe("translation files", () => {
   test("there is exactly one file per game language", () => {
     expect([...files.keys()].sort()).toEqual([...lngCodes].sort());
   });
 
-  test.each(lngCodes)("%s.json holds the English keys, each with a trimmed, non-empty text", (code) => {
-    const table = tableOf(code);
-    const keys = Object.keys(table);
-    expect({
-      missing: englishKeys.filter((key) => !keys.includes(key)),
-      extra: keys.filter((key) => !englishKeys.includes(key)),
-    }).toEqual({ missing: [], extra: [] });
-    const badTexts = Object.entries(table).filter(
-      ([, text]) => typeof text !== "string" || text.trim() === "" || text !== text.trim(),
-    );
-    expect(badTexts).toEqual([]);
+  test("counted texts are found by their English other forms", () => {
+    // Without them every plural check below would pass on nothing.
+    expect(countedBases).toContain("coins");
   });
+
+  test.each(lngCodes)(
+    "%s.json holds the English keys and its own plural forms, each a trimmed text",
+    (code) => {
+      const table = tableOf(code);
+      const keys = Object.keys(table);
+      const expected = expectedKeys(code);
+      expect({
+        missing: expected.filter((key) => !keys.includes(key)),
+        extra: keys.filter((key) => !expected.includes(key)),
+      }).toEqual({ missing: [], extra: [] });
+      const badTexts = Object.entries(table).filter(
+        ([, text]) => typeof text !== "string" || text.trim() === "" || text !== text.trim(),
+      );
+      expect(badTexts).toEqual([]);
+    },
+  );
 
   test.each(lngCodes)("%s.json has three different texts for the report topics", (code) => {
     // The report dialog finds the chosen topic by its text, so two equal texts would hide a topic.
@@ -78,6 +115,60 @@ describe("translation files", () => {
     const listed = [...page.matchAll(/^\| `([a-z0-9_]+)` \|/gm)].map((match) => match[1]);
     expect([...listed].sort()).toEqual(englishKeys);
     expect(new Set(listed).size).toBe(listed.length);
+  });
+});
+
+describe("counted texts and numbers in the game language", () => {
+  // Intl groups French digits with a narrow no-break space, Russian ones with a no-break space, which also
+  // stands before "%" where a language spaces it.
+  const NNBSP = "\u202f";
+  const NBSP = "\u00a0";
+
+  test.each([
+    ["ru", 1, "1 монета"],
+    ["ru", 3, "3 монеты"],
+    ["ru", 5, "5 монет"],
+    ["ru", 21, "21 монета"],
+    ["ru", 1000, `1${NBSP}000 монет`],
+    ["en", 1, "1 coin"],
+    ["en", 2, "2 coins"],
+    ["en", 1000, "1,000 coins"],
+    ["fr", 0, "0 pièce"],
+    ["fr", 1000000, `1${NNBSP}000${NNBSP}000 de pièces`],
+    ["de", 1500, "1.500 Münzen"],
+    ["tr", 2, "2 altın"],
+    ["id", 1, "1 koin"],
+  ])("%s, %d coins: %s", (code, count, text) => {
+    expect(countText(tableOf(code) as TranslationTable, code, "coins", count)).toBe(text);
+  });
+
+  test.each([
+    ["tr", 60, "%60"],
+    ["fr", 60, `60${NBSP}%`],
+    ["en", 60, "60%"],
+    ["de", 60, `60${NBSP}%`],
+    ["en", 66.7, "67%"],
+    ["en", 0, "0%"],
+  ])("%s writes %d percent as %s", (code, percent, text) => {
+    expect(formatPercent(code, percent)).toBe(text);
+  });
+
+  test("a number is grouped as the language writes it", () => {
+    expect(["en", "de", "fr", "tr"].map((code) => formatNumber(code, 12345))).toEqual([
+      "12,345",
+      "12.345",
+      `12${NNBSP}345`,
+      "12.345",
+    ]);
+  });
+
+  test("a form the file lacks falls back to its other form, then shows the key", () => {
+    const coins = "coins" satisfies CountedKey;
+    expect(countedText({ coins_one: "монета", coins_other: "монеты" }, "ru", coins, 5)).toBe("монеты");
+    expect(countedText({}, "ru", coins, 5)).toBe("coins_other");
+    // @ts-expect-error a key with no plural forms is no CountedKey
+    const uncounted: CountedKey = "victory";
+    expect(countedBases).not.toContain(uncounted);
   });
 });
 

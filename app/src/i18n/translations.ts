@@ -1,25 +1,54 @@
 import { signal } from "@preact/signals-core";
 import { isLanguageCode } from "@kalimo/core/languages";
 import { devLog } from "../telemetry/dev_log";
-import { translate, type TranslationKey, type TranslationTable } from "./i18n";
+import {
+  countText,
+  formatNumber,
+  translate,
+  type CountedKey,
+  type TranslationKey,
+  type TranslationTable,
+} from "./i18n";
+
+interface LoadedTexts {
+  /** The language of `table`, so numbers and plural forms match the words around them. */
+  code: string;
+  table: TranslationTable;
+}
 
 // The texts of the language in effect. Screens that read them re-render when another language has loaded.
-const current = signal<TranslationTable>({});
+const current = signal<LoadedTexts>({ code: "en", table: {} });
 
 /** The text of a key in the language in effect (the key itself until its file has loaded). */
 export function tr(key: TranslationKey): string {
-  return translate(current.value, key);
+  return translate(current.value.table, key);
 }
 
 /** Like `tr` for a text that may or may not be a key, such as a toast's. */
 export function translateText(text: string): string {
-  return translate(current.value, text);
+  return translate(current.value.table, text);
+}
+
+/** A count with the counted text's plural form, in the language in effect: "3 монеты". */
+export function trCount(key: CountedKey, count: number): string {
+  const { code, table } = current.value;
+  return countText(table, code, key, count);
+}
+
+/** A number as the language in effect writes it. */
+export function trNumber(value: number): string {
+  return formatNumber(current.value.code, value);
 }
 
 export interface TranslationSource {
   fetch?: (url: string) => Promise<Response>;
   /** The app's base address, ending in "/". */
   baseUrl?: string;
+  /**
+   * The element whose `lang` follows the language in effect, so upper-casing, hyphenation and screen readers
+   * use its rules; the page's root element by default.
+   */
+  langElement?: { lang: string } | null;
 }
 
 /** Keeps the string entries of a file, which comes from outside and may hold anything. */
@@ -52,9 +81,16 @@ export class TranslationsDelegate {
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       const table = readTable(await response.json());
       if (table === null) throw new Error("not a JSON object");
-      if (generation === this.generation) current.value = table;
+      if (generation !== this.generation) return;
+      current.value = { code, table };
+      const langElement = this.source.langElement === undefined ? pageRoot() : this.source.langElement;
+      if (langElement !== null) langElement.lang = code;
     } catch (error) {
       devLog(`ERROR loadTranslations ${code} ${String(error)}`);
     }
   }
+}
+
+function pageRoot(): { lang: string } | null {
+  return typeof document === "undefined" ? null : document.documentElement;
 }

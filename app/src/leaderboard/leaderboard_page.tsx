@@ -1,30 +1,35 @@
 import { useEffect, useState } from "preact/hooks";
 import type { LeaderboardEntry, LeaderboardView } from "@kalimo/core/wire/leaderboard";
+import type { CountedKey, TranslationKey } from "../i18n/i18n";
 import "./leaderboard_page.css";
 
 export interface LeaderboardPageProps {
   leaderboardId: string;
   load(leaderboardId: string): Promise<LeaderboardView>;
   /** The text of a translation key in the current language. */
-  translate(key: string): string;
+  translate(key: TranslationKey): string;
+  /** A count with its counted text, as the current language writes them ("3 монеты"). */
+  formatCount(key: CountedKey, count: number): string;
+  /** A number as the current language writes it. */
+  formatNumber(value: number): string;
 }
 
 type Shown = { kind: "loading" } | { kind: "failed" } | { kind: "loaded"; view: LeaderboardView };
 
-function Row({ entry, coins }: { entry: LeaderboardEntry; coins: string }) {
+type Formats = Pick<LeaderboardPageProps, "formatCount" | "formatNumber">;
+
+function Row({ entry, formats }: { entry: LeaderboardEntry; formats: Formats }) {
   return (
     <li class={entry.isMe ? "leaderboard-row is-me" : "leaderboard-row"}>
-      <span class="leaderboard-rank">{entry.rank}</span>
+      <span class="leaderboard-rank">{formats.formatNumber(entry.rank)}</span>
       <span class="leaderboard-name">{entry.name}</span>
-      <span class="leaderboard-score">
-        {entry.score} {coins}
-      </span>
+      <span class="leaderboard-score">{formats.formatCount("coins", entry.score)}</span>
     </li>
   );
 }
 
 /** The arena leaderboard: the top players by coin balance and, below them when not among them, the player. */
-export function LeaderboardPage({ leaderboardId, load, translate }: LeaderboardPageProps) {
+export function LeaderboardPage({ leaderboardId, load, translate, ...formats }: LeaderboardPageProps) {
   const [shown, setShown] = useState<Shown>({ kind: "loading" });
   const [attempt, setAttempt] = useState(0);
 
@@ -40,7 +45,6 @@ export function LeaderboardPage({ leaderboardId, load, translate }: LeaderboardP
     };
   }, [leaderboardId, load, attempt]);
 
-  const coins = translate("coins");
   return (
     <main class="leaderboard">
       <h1>{translate("arena")}</h1>
@@ -54,12 +58,12 @@ export function LeaderboardPage({ leaderboardId, load, translate }: LeaderboardP
         <>
           <ol class="leaderboard-top">
             {shown.view.top.map((entry) => (
-              <Row key={`${entry.rank}-${entry.name}-${entry.isMe}`} entry={entry} coins={coins} />
+              <Row key={`${entry.rank}-${entry.name}-${entry.isMe}`} entry={entry} formats={formats} />
             ))}
           </ol>
           {shown.view.me !== null && !shown.view.top.some((entry) => entry.isMe) && (
             <ol class="leaderboard-own">
-              <Row entry={shown.view.me} coins={coins} />
+              <Row entry={shown.view.me} formats={formats} />
             </ol>
           )}
         </>
