@@ -1,9 +1,9 @@
 /**
  * Open duels ("games_wait" and "private_games_wait" / {language} / "games" / {duel}): created by their
- * creator, completed once by another player, deleted by that taker, and the word uncovered by the
- * creator.
+ * creator, completed once by another player with the result the winner rule gives, deleted by that
+ * taker, and the word uncovered by the creator.
  */
-import { checkStoredGameData, isLanguageCode, NOBODY, type StoredMap } from "@kalimo/core";
+import { checkStoredGameData, decideWinner, isLanguageCode, type StoredMap } from "@kalimo/core";
 import { badRequest, conflict, forbidden } from "../errors";
 import type { Completion } from "../store/completions";
 import {
@@ -78,8 +78,8 @@ export const mayRevealWord: UpdateCase = {
 };
 
 /**
- * Another player completes the duel once, while it is still "wait", naming itself as the taker. The
- * server records the completion for what follows.
+ * Another player completes the duel once, while it is still "wait", naming itself as the taker and
+ * the winner that the two results decide. The server records the completion for what follows.
  */
 export const mayCompleteDuel: UpdateCase = {
   when: (_ctx, change) => writesExactly(change, completionFields),
@@ -91,11 +91,12 @@ export const mayCompleteDuel: UpdateCase = {
     expect(side(next, "player2") === caller, () => forbidden("player2.id: the taker names itself"));
     expect(next.status === "end", () => badRequest('status: a completed duel is "end"'));
     expect(typeof next.isDonePlayer2 === "boolean", () => badRequest("isDonePlayer2: expected a boolean"));
-    expect([creator, caller, NOBODY].includes(next.winner as string), () =>
-      badRequest('winner: a player of this duel or "nobody"'),
-    );
     const stored = Object.fromEntries(Object.entries(next).filter(([key]) => key !== "isDonePlayer2"));
     formatted(checkStoredGameData, stored);
+    const winner = winnerOf(next);
+    expect(next.winner === winner, () =>
+      badRequest(`winner: the results of this duel make it ${JSON.stringify(winner)}`),
+    );
     expect((await tx.completions.get(params.duel)) === undefined, () =>
       conflict("this duel has been completed already"),
     );
@@ -103,7 +104,7 @@ export const mayCompleteDuel: UpdateCase = {
       duel: params.duel,
       creator,
       taker: caller,
-      winner: next.winner as string,
+      winner,
       bet: next.bet as number,
       paidWins: false,
       paidCoins: false,
@@ -111,6 +112,26 @@ export const mayCompleteDuel: UpdateCase = {
     await tx.completions.put(completion);
   },
 };
+
+/** The winner rule on a duel record whose format has been checked and whose taker has played. */
+function winnerOf(duel: StoredMap): string {
+  const player1 = duel.player1 as StoredMap;
+  const player2 = duel.player2 as StoredMap;
+  return decideWinner(
+    {
+      id: player1.id as string,
+      isWin: player1.isWin as boolean,
+      steps: duel.stepsPlayer1 as number,
+      time: duel.timePlayer1 as number,
+    },
+    {
+      id: player2.id as string,
+      isWin: player2.isWin as boolean,
+      steps: duel.stepsPlayer2 as number,
+      time: duel.timePlayer2 as number,
+    },
+  );
+}
 
 /** Any other change of an open duel is refused. */
 export const noOtherDuelChange: UpdateCase = {
