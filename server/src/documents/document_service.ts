@@ -13,7 +13,7 @@ import {
   type StoredMap,
 } from "@kalimo/core";
 import type { DocumentBackend, DocumentKey, StoreTransaction } from "../store/backend";
-import type { Change, RuleContext, UpdateCase } from "../rules/checks";
+import type { Change, RuleContext } from "../rules/checks";
 import type { RuleLookup } from "../rules/table";
 import { asBadRequest, forbidden, notFound } from "../errors";
 
@@ -68,7 +68,7 @@ export class DocumentService {
       if (current === undefined) throw notFound(`no document at ${path}`);
       const next = asBadRequest(() => applyFieldWrites(current, change.fields, change.increments));
       const ctx = { ...this.context(caller, params, tx, current), current };
-      const decides = rule.update.find((kind: UpdateCase) => kind.when?.(ctx, change) ?? true);
+      const decides = rule.update.find((kind) => kind.when?.(ctx, change) ?? true);
       if (decides === undefined) throw forbidden(`${path} takes no such change`);
       await decides.check(ctx, change, next);
       await tx.set(key, next);
