@@ -1,15 +1,35 @@
 import crypto from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { NOBODY, type StoredMap } from "@kalimo/core";
 import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
-import { CloudDatabaseError } from "../../../app/src/platform/cloud_store";
-import { startServer, type RunningServer } from "../test_support/running_server";
+import { basicAuthorization, type CloudIdentity } from "@kalimo/core/wire/credentials";
+import { buildServer } from "../app";
 
-let server: RunningServer;
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-test-"));
+let app: FastifyInstance;
 beforeAll(async () => {
-  server = await startServer();
+  app = await buildServer({ dataDir });
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const player = (): CloudIdentity => ({
+  id: crypto.randomUUID(),
+  secret: crypto.randomBytes(32).toString("base64url"),
+});
+const send = (who: CloudIdentity, method: "GET" | "PUT" | "PATCH", url: string, payload?: object) =>
+  app.inject({
+    method,
+    url: `/v1/documents/${url}`,
+    headers: { authorization: basicAuthorization(who) },
+    payload,
+  });
 
 interface Result {
   isWin: boolean;
@@ -64,18 +84,19 @@ test.each<[string, Who, Result, Result]>([
   ],
   ["neither solved it", "nobody", { isWin: false, steps: 6, time: 50 }, { isWin: false, steps: 6, time: 60 }],
 ])("%s: the %s wins, and no other winner is accepted", async (_case, expected, first, second) => {
-  const creator = server.client();
-  const taker = server.client();
-  const ids: Record<Who, string> = { creator: creator.identity.id, taker: taker.identity.id, nobody: NOBODY };
+  const creator = player();
+  const taker = player();
+  const ids: Record<Who, string> = { creator: creator.id, taker: taker.id, nobody: NOBODY };
   const duelId = crypto.randomUUID();
-  const path = `games_wait/en/games/${duelId}`;
+  const duel = `games_wait/en/games/${duelId}`;
   const open: StoredMap = {
     ...storedOpenDuel(duelId),
     player1: { ...storedSide(ids.creator), isWin: first.isWin },
     stepsPlayer1: first.steps,
     timePlayer1: first.time,
   };
-  await creator.doc(path).set(open);
+  expect((await send(creator, "PUT", duel, { data: open })).statusCode).toBe(200);
+  const stored = async () => (await send(creator, "GET", duel)).json<{ data: StoredMap }>().data;
   const completion = (winner: string): StoredMap => ({
     player2: { ...storedSide(ids.taker, "bob"), isWin: second.isWin },
     isDonePlayer2: true,
@@ -88,15 +109,15 @@ test.each<[string, Who, Result, Result]>([
   });
 
   for (const forged of (["creator", "taker", "nobody"] as const).filter((who) => who !== expected)) {
-    const refusal = await taker
-      .doc(path)
-      .update(completion(ids[forged]))
-      .catch((error: unknown) => error);
-    expect(refusal).toBeInstanceOf(CloudDatabaseError);
-    expect(refusal).toMatchObject({ status: 400, message: expect.stringContaining("winner: ") });
-    expect((await creator.doc(path).get()).data()).toStrictEqual(open);
+    const refusal = await send(taker, "PATCH", duel, { fields: completion(ids[forged]) });
+    expect(refusal.statusCode).toBe(400);
+    expect(refusal.json()).toMatchObject({
+      error: "invalid-argument",
+      message: expect.stringMatching(/^winner: /),
+    });
+    expect(await stored()).toStrictEqual(open);
   }
   // Nothing of a refused completion was recorded: the right one is the first the server accepts.
-  await taker.doc(path).update(completion(ids[expected]));
-  expect((await creator.doc(path).get()).data()).toMatchObject({ status: "end", winner: ids[expected] });
+  expect((await send(taker, "PATCH", duel, { fields: completion(ids[expected]) })).statusCode).toBe(200);
+  expect(await stored()).toMatchObject({ status: "end", winner: ids[expected] });
 });

@@ -1,12 +1,12 @@
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, test } from "vitest";
 import type { StoredMap } from "@kalimo/core";
-import { basicAuthorization } from "@kalimo/core/wire/credentials";
-import { increment } from "../../../../app/src/platform/cloud_store";
-import { startServer, tempDataDir } from "../../test_support/running_server";
+import { basicAuthorization, type CloudIdentity } from "@kalimo/core/wire/credentials";
+import { buildServer } from "../../app";
 import { SqliteBackend } from "./backend";
 import { DATABASE_FILE } from "./connection";
 import { indexedFieldMigration, schemaMigrations, SchemaError, type Migration } from "./migrations";
@@ -32,10 +32,15 @@ afterEach(() => {
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 });
 
+function tempFolder(): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-test-"));
+  folders.push(folder);
+  return folder;
+}
+
 /** A data folder holding the fixture's database, as the unversioned server left it. */
 function unversionedFolder(): string {
-  const dataDir = tempDataDir();
-  folders.push(dataDir);
+  const dataDir = tempFolder();
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   db.exec(fs.readFileSync(FIXTURE, "utf8"));
   db.close();
@@ -79,73 +84,79 @@ describe("a data folder of the server from before the schema had a version", () 
     const before = inFile(dataDir, (db) => ({ version: version(db), documents: documentsOf(db) }));
     expect(before.version).toBe(0);
 
-    const server = await startServer({ dataDir });
+    const app = await buildServer({ dataDir });
+    const call = async (
+      who: CloudIdentity,
+      method: "GET" | "POST" | "PATCH",
+      url: string,
+      payload?: object,
+    ) => {
+      const reply = await app.inject({
+        method,
+        url,
+        headers: { authorization: basicAuthorization(who) },
+        payload,
+      });
+      return { status: reply.statusCode, body: reply.body === "" ? undefined : reply.json() };
+    };
     // The identities still hold: before any other request, another secret for the same id is refused.
     for (const { id } of [creator, taker]) {
-      const wrong = await fetch(`${server.baseUrl}/v1/config`, {
-        headers: { authorization: basicAuthorization({ id, secret: "x".repeat(43) }) },
-      });
-      expect(wrong.status).toBe(401);
+      expect((await call({ id, secret: "x".repeat(43) }, "GET", "/v1/config")).status).toBe(401);
     }
-    const asCreator = server.client(creator);
-    const asTaker = server.client(taker);
     for (const docPath of [
       `games_wait/en/games/${openDuel}`,
       `device_users/${creator.id}`,
       `device_users/${creator.id}/games_list/${takenDuel}`,
     ]) {
-      expect((await asCreator.doc(docPath).get()).data()).toStrictEqual(before.documents.get(docPath));
+      const read = await call(creator, "GET", `/v1/documents/${docPath}`);
+      expect(read.body).toStrictEqual({ id: docPath.split("/").at(-1), data: before.documents.get(docPath) });
     }
-    const arena = await asTaker.collection("games_wait/en/games").where("bet", ">=", 0).get();
-    expect(arena.docs.map((doc) => doc.id)).toEqual([openDuel]);
-    const history = await asTaker
-      .collection(`device_users/${taker.id}/games_list`)
-      .orderBy("updated", "desc")
-      .get();
-    expect(history.docs.map((doc) => doc.id)).toEqual([takenDuel]);
+    const ids = (reply: { body: { documents: { id: string }[] } }) =>
+      reply.body.documents.map((doc) => doc.id);
+    const arena = { collection: "games_wait/en/games", where: [{ field: "bet", op: ">=", value: 0 }] };
+    expect(ids(await call(taker, "POST", "/v1/query", arena))).toEqual([openDuel]);
+    const history = {
+      collection: `device_users/${taker.id}/games_list`,
+      orderBy: { field: "updated", direction: "desc" },
+    };
+    expect(ids(await call(taker, "POST", "/v1/query", history))).toEqual([takenDuel]);
 
     // The completion still decides settlements: its win was counted, its stake is still owed.
-    const player = `device_users/${creator.id}`;
-    await expect(
-      asTaker.doc(player).update({ winsDuel: increment(1) }, { settles: takenDuel }),
-    ).rejects.toMatchObject({
-      status: 409,
-    });
-    await asTaker
-      .doc(player)
-      .update({ coins: increment(50), last_update_coins: 1_773_569_000_000 }, { settles: takenDuel });
-    expect((await asCreator.doc(player).get()).data()).toMatchObject({ coins: 300, winsDuel: 2 });
+    const record = `/v1/documents/device_users/${creator.id}`;
+    expect(
+      (await call(taker, "PATCH", record, { increments: { winsDuel: 1 }, settles: takenDuel })).status,
+    ).toBe(409);
+    const stake = {
+      increments: { coins: 50 },
+      fields: { last_update_coins: 1_773_569_000_000 },
+      settles: takenDuel,
+    };
+    expect((await call(taker, "PATCH", record, stake)).status).toBe(200);
+    expect((await call(creator, "GET", record)).body.data).toMatchObject({ coins: 300, winsDuel: 2 });
 
     // ... and the push permission: the taker may still tell the creator, through its old token.
     const token = inFile(dataDir, (db) =>
       db.prepare("SELECT token FROM push_tokens").pluck().get(),
     ) as string;
     const text = "🕹Game over bo. Look!🎮";
-    const sent = await fetch(`${server.baseUrl}/v1/messaging/send`, {
-      method: "POST",
-      headers: { authorization: basicAuthorization(taker), "content-type": "application/json" },
-      body: JSON.stringify({
-        to: token,
-        data: { click_action: "KALIMO_OPEN_DUEL", title: "Kalimo Match", body: text, game_id: takenDuel },
-        notification: { title: "Kalimo Match", body: text },
-      }),
-    });
-    expect(sent.status).toBe(200);
+    const push = {
+      to: token,
+      data: { click_action: "KALIMO_OPEN_DUEL", title: "Kalimo Match", body: text, game_id: takenDuel },
+      notification: { title: "Kalimo Match", body: text },
+    };
+    expect((await call(taker, "POST", "/v1/messaging/send", push)).status).toBe(200);
 
-    const board = await fetch(`${server.baseUrl}/v1/leaderboard/arena`, {
-      headers: { authorization: basicAuthorization(creator) },
-    });
-    expect(await board.json()).toEqual({
+    expect((await call(creator, "GET", "/v1/leaderboard/arena")).body).toEqual({
       top: [{ rank: 1, name: "Zoë", score: 250, isMe: true }],
       me: { rank: 1, name: "Zoë", score: 250, isMe: true },
     });
-    const { analytics, messaging } = server.app.stores;
+    const { analytics, messaging } = app.stores;
     expect(await analytics.events("tap_rule_btn", "2026-03-15")).toMatchObject([{ playerId: creator.id }]);
     expect(await analytics.crashes("2026-03-15")).toMatchObject([{ error: "RangeError" }]);
     expect(await messaging.subscriptionsOf(taker.id)).toMatchObject([
       { endpoint: "https://push.example.org/send/abc" },
     ]);
-    await server.stop({ keepData: true });
+    await app.close();
 
     const after = inFile(dataDir, (db) => ({
       version: version(db),
@@ -154,8 +165,7 @@ describe("a data folder of the server from before the schema had a version", () 
     }));
     expect(after.version).toBe(schemaMigrations.length);
     expect([...after.documents.keys()].filter((key) => key.startsWith("server_"))).toEqual([]);
-    const fresh = tempDataDir();
-    folders.push(fresh);
+    const fresh = tempFolder();
     await new SqliteBackend(fresh).close();
     expect(after.schema).toEqual(inFile(fresh, schemaOf));
   });
