@@ -10,7 +10,7 @@ import path from "node:path";
 import type { QueryShape, StoredMap } from "@kalimo/core";
 import { storedOpenDuel, storedSide } from "../core/src/dto/test_fixtures";
 import { buildServer } from "../server/src/app";
-import { SqliteBackend } from "../server/src/store/sqlite_backend";
+import { SqliteBackend } from "../server/src/store/sqlite/backend";
 
 const DUELS = Number(process.argv[2] ?? 1_000_000);
 const arena = "games_wait/en/games";

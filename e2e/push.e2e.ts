@@ -92,7 +92,8 @@ test("the taker's push reaches the creator's open app, which shows it as a notif
     timePlayer2: 80,
     chStatusPlayer2: storedOpenDuel().chStatusPlayer1,
     inputWordsPlayer2: ["pipes", "poker", "paper", "", "", ""],
-    winner: taker.id,
+    // Both solved the word; the creator's two guesses beat the taker's three.
+    winner: creator.id,
     status: "end",
   });
 

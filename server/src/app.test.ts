@@ -1,8 +1,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import Fastify from "fastify";
 import { afterEach, expect, test } from "vitest";
 import { buildServer } from "./app";
+import { identityPlugin } from "./auth/identity_plugin";
+import { documentRoutes } from "./documents/routes";
+import { storePlugin } from "./store/store_plugin";
 import { readSettings, SettingsError } from "./settings";
 
 const folders: string[] = [];
@@ -17,6 +21,16 @@ test("health answers without credentials", async () => {
   const reply = await app.inject({ method: "GET", url: "/v1/health" });
   expect(reply.statusCode).toBe(200);
   expect(reply.json()).toEqual({ ok: true });
+  await app.close();
+});
+
+test("a server assembled without a plugin a route depends on refuses to start, naming it", async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-"));
+  folders.push(dataDir);
+  const app = Fastify();
+  await app.register(storePlugin, { dataDir });
+  await app.register(identityPlugin);
+  await expect(app.register(documentRoutes)).rejects.toThrow("kalimo-rules");
   await app.close();
 });
 

@@ -3,20 +3,16 @@ import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyCompress from "@fastify/compress";
 import { analyticsRoutes } from "./analytics/routes";
-import { AnalyticsStore } from "./analytics/store";
 import { identityPlugin } from "./auth/identity_plugin";
 import { configRoutes } from "./config/routes";
 import { ApiError, errorReply } from "./errors";
-import type { RuleLookup } from "./documents/document_service";
 import { leaderboardRoutes } from "./leaderboard/routes";
-import { LeaderboardStore } from "./leaderboard/store";
-import { storedCompletions } from "./messaging/completions";
 import { messagingRoutes } from "./messaging/routes";
-import { MessagingStore } from "./messaging/store";
 import { loadOrCreateVapidKeys } from "./messaging/vapid";
 import { documentRoutes } from "./documents/routes";
 import { healthRoutes } from "./health/routes";
-import { serviceDatabaseOf } from "./service_db";
+import { rulesPlugin } from "./rules/rules_plugin";
+import type { RuleLookup } from "./rules/table";
 import { DEFAULT_VAPID_SUBJECT } from "./settings";
 import { serveApp } from "./static_app";
 import { storePlugin } from "./store/store_plugin";
@@ -72,13 +68,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before every route, so that the app's files and the larger API answers go out compressed.
   await app.register(fastifyCompress);
   await app.register(storePlugin, { dataDir: options.dataDir });
+  await app.register(rulesPlugin, { rules: options.rules });
   await app.register(healthRoutes, { prefix: "/v1" });
   // Every other /v1 route lives in this one scope, whose identity hook runs for each of its routes
   // whatever form the URL was sent in.
   await app.register(
     async (v1) => {
       await v1.register(identityPlugin);
-      await v1.register(documentRoutes, { rules: options.rules });
+      await v1.register(documentRoutes);
       await registerOutsideServices(v1, options);
     },
     { prefix: "/v1" },
@@ -92,14 +89,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
 /** The stand-ins for the phone's outside services; they act for the signed-in player. */
 async function registerOutsideServices(app: FastifyInstance, options: ServerOptions): Promise<void> {
-  const db = serviceDatabaseOf(app.backend);
   const now = options.now ?? Date.now;
   await app.register(configRoutes, { splashAd: options.splashAd ?? true });
-  await app.register(analyticsRoutes, { store: await AnalyticsStore.open(db), now });
-  await app.register(leaderboardRoutes, { store: await LeaderboardStore.open(db), now });
+  await app.register(analyticsRoutes, { now });
+  await app.register(leaderboardRoutes, { now });
   await app.register(messagingRoutes, {
-    store: await MessagingStore.open(db),
-    completions: storedCompletions(app.backend),
     webPush: {
       keys: loadOrCreateVapidKeys(options.dataDir),
       subject: options.vapidSubject ?? DEFAULT_VAPID_SUBJECT,

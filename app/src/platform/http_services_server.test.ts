@@ -1,8 +1,6 @@
 /// <reference types="node" />
 // The app's HTTP stand-ins for the outside services, against a real server.
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { AnalyticsStore } from "../../../server/src/analytics/store";
-import { serviceDatabaseOf } from "../../../server/src/service_db";
 import { startServicesServer, type ServicesServer } from "../../../server/src/test_support/services_server";
 import { HttpCrashReporter } from "./crash_reporter";
 import { HttpAnalyticsSink } from "./http_analytics_sink";
@@ -68,7 +66,7 @@ test("analytics events and crash reports arrive stored per installation", async 
     new TypeError("x is undefined"),
     "at render (app.js:1)",
   );
-  const store = await AnalyticsStore.open(serviceDatabaseOf(server.app.backend));
+  const store = server.app.stores.analytics;
   expect(await store.events("tap_language", today())).toEqual([
     expect.objectContaining({
       playerId: server.idOf("ann"),

@@ -1,9 +1,10 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import { openServiceDatabaseFile } from "../service_db";
 import { readSettings } from "../settings";
-import { AnalyticsStore, dayOf } from "./store";
+import { openForReading } from "../store/sqlite/connection";
+import { SqliteAnalyticsStore } from "../store/sqlite/analytics";
+import { dayOf } from "./store";
 
 const usage = `usage: npm run analytics -w server -- [events NAME | counts | crashes] [--day YYYY-MM-DD]
   events NAME   every NAME event of the day, one JSON line each
@@ -30,13 +31,13 @@ export async function runAnalyticsCli(
   }
   let db;
   try {
-    db = openServiceDatabaseFile(dataDir);
+    db = openForReading(dataDir);
   } catch (error) {
     print(`${(error as Error).message} (set KALIMO_DATA to the server's data folder)`);
     return 2;
   }
   try {
-    const store = await AnalyticsStore.open(db, { readOnly: true });
+    const store = new SqliteAnalyticsStore(db);
     if (command === "events" && name !== undefined) {
       for (const event of await store.events(name, day)) print(JSON.stringify(event));
     } else if (command === "counts" || command === undefined) {

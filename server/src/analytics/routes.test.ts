@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { serviceDatabaseOf } from "../service_db";
 import { startServicesServer, type ServicesServer } from "../test_support/services_server";
 import { runAnalyticsCli } from "./cli";
-import { AnalyticsStore, CRASHES_KEPT_PER_PLAYER } from "./store";
+import { CRASHES_KEPT_PER_PLAYER } from "./store";
 
 let server: ServicesServer;
 let clock: number;
@@ -16,8 +15,8 @@ const post = (player: string | null, url: string, payload: object) =>
   server.app.inject({ method: "POST", url, headers: player === null ? {} : server.as(player), payload });
 
 /** What the data folder holds, read as the command-line reader reads it. */
-function stored() {
-  return AnalyticsStore.open(serviceDatabaseOf(server.app.backend));
+async function stored() {
+  return server.app.stores.analytics;
 }
 
 test("events are kept per installation and read back per name and day", async () => {

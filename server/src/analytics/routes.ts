@@ -1,11 +1,10 @@
 import type { FastifyPluginAsync } from "fastify";
+import fp from "fastify-plugin";
 import { badRequest } from "../errors";
 import { RateLimiter, tooMany } from "../rate_limit";
 import { requirePlayer } from "../require_player";
-import type { AnalyticsStore } from "./store";
 
 export interface AnalyticsOptions {
-  store: AnalyticsStore;
   now?: () => number;
 }
 
@@ -72,11 +71,8 @@ interface EventsBody {
   events: { name: string; attributes: Record<string, unknown> }[];
 }
 
-/** Usage and revenue events (both analytics services) and uncaught app errors, stored per installation. */
-export const analyticsRoutes: FastifyPluginAsync<AnalyticsOptions> = async (
-  app,
-  { store, now = Date.now },
-) => {
+const routes: FastifyPluginAsync<AnalyticsOptions> = async (app, { now = Date.now }) => {
+  const store = app.stores.analytics;
   const events = new RateLimiter(EVENTS_PER_MINUTE, 60_000, now);
   const crashes = new RateLimiter(CRASHES_PER_MINUTE, 60_000, now);
   app.addHook("onRequest", requirePlayer);
@@ -109,3 +105,11 @@ export const analyticsRoutes: FastifyPluginAsync<AnalyticsOptions> = async (
     },
   );
 };
+
+/** Usage and revenue events (both analytics services) and uncaught app errors, stored per installation. */
+export const analyticsRoutes = fp(routes, {
+  name: "kalimo-analytics",
+  dependencies: ["kalimo-store", "kalimo-identity"],
+  fastify: "5.x",
+  encapsulate: true,
+});

@@ -47,7 +47,7 @@ test("the binding survives a restart, and only the hash is stored", async () => 
   const raw = (
     again.app.backend as unknown as { db: { prepare(s: string): { all(): { data: string }[] } } }
   ).db
-    .prepare("SELECT data FROM documents")
+    .prepare("SELECT data FROM documents UNION ALL SELECT player_id || ' ' || secret_hash FROM identities")
     .all();
   expect(raw.map((row) => row.data).join()).not.toContain(me.secret);
   await again.stop();

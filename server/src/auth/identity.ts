@@ -6,8 +6,7 @@
  */
 import crypto from "node:crypto";
 import { CredentialsError, parseBasicAuthorization } from "@kalimo/core/wire/credentials";
-import type { DocumentBackend } from "../store/backend";
-import { identitiesCollection } from "../rules/server_collections";
+import type { IdentityStore } from "./identity_store";
 
 const CACHE_LIMIT = 100_000;
 
@@ -19,7 +18,7 @@ export class IdentityRegistry {
   /** Bindings never change once made, so verified hashes are kept in memory. */
   private readonly known = new Map<string, Buffer>();
 
-  constructor(private readonly backend: DocumentBackend) {}
+  constructor(private readonly identities: IdentityStore) {}
 
   /** The player id the credentials prove; throws `CredentialsError` when they prove nothing. */
   async verify(header: string | undefined): Promise<string> {
@@ -27,13 +26,7 @@ export class IdentityRegistry {
     const presented = hashOf(secret);
     let bound = this.known.get(id);
     if (bound === undefined) {
-      bound = await this.backend.transaction(async (tx) => {
-        const key = { collection: identitiesCollection, id };
-        const stored = await tx.get(key);
-        if (stored !== undefined) return Buffer.from(stored.hash as string, "hex");
-        await tx.set(key, { hash: presented.toString("hex"), bound: Date.now() });
-        return presented;
-      });
+      bound = await this.identities.bind(id, presented, Date.now());
       if (this.known.size >= CACHE_LIMIT) this.known.clear();
       this.known.set(id, bound);
     }

@@ -17,7 +17,7 @@ declare module "fastify" {
  */
 export const identityPlugin = fp(
   async (app) => {
-    const registry = new IdentityRegistry(app.backend);
+    const registry = new IdentityRegistry(app.stores.identities);
     app.decorateRequest("playerId", "");
     app.addHook("onRequest", async (request, reply) => {
       try {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
+import fp from "fastify-plugin";
 import { requirePlayer } from "../require_player";
 
 export interface RemoteConfigValues {
@@ -6,8 +7,7 @@ export interface RemoteConfigValues {
   splashAd: boolean;
 }
 
-/** Remote configuration as the app reads it at start: text values, "yes" or "no". */
-export const configRoutes: FastifyPluginAsync<RemoteConfigValues> = async (app, { splashAd }) => {
+const routes: FastifyPluginAsync<RemoteConfigValues> = async (app, { splashAd }) => {
   app.addHook("onRequest", requirePlayer);
   app.get(
     "/config",
@@ -26,3 +26,11 @@ export const configRoutes: FastifyPluginAsync<RemoteConfigValues> = async (app, 
     async () => ({ splash_ad: splashAd ? "yes" : "no" }),
   );
 };
+
+/** Remote configuration as the app reads it at start: text values, "yes" or "no". */
+export const configRoutes = fp(routes, {
+  name: "kalimo-config",
+  dependencies: ["kalimo-identity"],
+  fastify: "5.x",
+  encapsulate: true,
+});

@@ -13,18 +13,14 @@ import {
   type StoredMap,
 } from "@kalimo/core";
 import type { DocumentBackend, DocumentKey, StoreTransaction } from "../store/backend";
-import { ruleFor, type Change, type PathRule, type RuleContext } from "../rules/access_rules";
+import type { Change, RuleContext } from "../rules/checks";
+import type { RuleLookup } from "../rules/table";
 import { asBadRequest, forbidden, notFound } from "../errors";
-
-/** Access rules as the service consults them; tests may hand in others. */
-export type RuleLookup = (
-  segments: string[],
-) => { rule: PathRule; params: Record<string, string> } | undefined;
 
 export class DocumentService {
   constructor(
     private readonly backend: DocumentBackend,
-    private readonly rules: RuleLookup = ruleFor,
+    private readonly rules: RuleLookup,
   ) {}
 
   private locate(path: string) {
@@ -48,7 +44,7 @@ export class DocumentService {
     return this.backend.transaction(async (tx) => {
       const current = await tx.get(key);
       if (rule.read === undefined) throw forbidden(`${path} is not readable`);
-      rule.read(this.context(caller, params, tx, current));
+      await rule.read(this.context(caller, params, tx, current));
       if (current === undefined) throw notFound(`no document at ${path}`);
       return { id: key.id, data: current };
     });
@@ -71,7 +67,10 @@ export class DocumentService {
       const current = await tx.get(key);
       if (current === undefined) throw notFound(`no document at ${path}`);
       const next = asBadRequest(() => applyFieldWrites(current, change.fields, change.increments));
-      await rule.update({ ...this.context(caller, params, tx, current), current }, change, next);
+      const ctx = { ...this.context(caller, params, tx, current), current };
+      const decides = rule.update.find((kind) => kind.when?.(ctx, change) ?? true);
+      if (decides === undefined) throw forbidden(`${path} takes no such change`);
+      await decides.check(ctx, change, next);
       await tx.set(key, next);
     });
   }
@@ -95,7 +94,7 @@ export class DocumentService {
     if (found?.rule.list === undefined) throw forbidden(`${shape.collection} cannot be listed`);
     const { rule, params } = found;
     return this.backend.transaction(async (tx) => {
-      rule.list?.(this.context(caller, params, tx, undefined));
+      await rule.list?.(this.context(caller, params, tx, undefined));
       return tx.query(shape);
     });
   }

@@ -216,7 +216,7 @@ describe("durability", () => {
     await new Promise((resolve) => child.once("exit", resolve));
 
     const again = await startServer({ dataDir });
-    const { SqliteBackend } = await import("../store/sqlite_backend");
+    const { SqliteBackend } = await import("../store/sqlite/backend");
     expect(again.app.backend).toBeInstanceOf(SqliteBackend);
     const stored = await again.app.backend.transaction((tx) => tx.get({ collection: "crash", id: me.id }));
     expect(stored).toStrictEqual({ error: "last words" });

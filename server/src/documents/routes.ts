@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import fp from "fastify-plugin";
 import { checkSegment, MAX_QUERY_LIMIT, type QueryShape, type StoredMap } from "@kalimo/core";
 import { asBadRequest, badRequest } from "../errors";
-import { DocumentService, type RuleLookup } from "./document_service";
+import { DocumentService } from "./document_service";
 
 const dataMap = { type: "object", maxProperties: 64 } as const;
 const documentReply = {
@@ -77,9 +78,8 @@ interface QueryBody {
   startAfter?: string | { id: string; value?: string | number };
 }
 
-/** The document API: Firestore-like documents on slash paths, under the access rules. */
-export const documentRoutes: FastifyPluginAsync<{ rules?: RuleLookup }> = async (app, options) => {
-  const service = new DocumentService(app.backend, options.rules);
+const routes: FastifyPluginAsync = async (app) => {
+  const service = new DocumentService(app.backend, app.access.lookup);
   // The path is taken from the URL as sent, segment by segment, so that "%2E%2E" or "a%2Fb" arrive as
   // the segments ".." and "a/b" and are refused, never folded into another path. The route's own
   // segments are counted off rather than its characters, which an escaped prefix would outnumber.
@@ -205,3 +205,11 @@ export const documentRoutes: FastifyPluginAsync<{ rules?: RuleLookup }> = async 
     },
   );
 };
+
+/** The document API: Firestore-like documents on slash paths, under the access rules. */
+export const documentRoutes = fp(routes, {
+  name: "kalimo-documents",
+  dependencies: ["kalimo-store", "kalimo-identity", "kalimo-rules"],
+  fastify: "5.x",
+  encapsulate: true,
+});

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
+import fp from "fastify-plugin";
 
-export const healthRoutes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsync = async (app) => {
   app.get(
     "/health",
     {
@@ -11,3 +12,6 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
     async () => ({ ok: true }),
   );
 };
+
+/** Whether the server answers; the one route that needs no credentials. */
+export const healthRoutes = fp(routes, { name: "kalimo-health", fastify: "5.x", encapsulate: true });

@@ -1,11 +1,10 @@
 import { leaderboardEntrySchema } from "@kalimo/core/wire/leaderboard";
 import type { FastifyPluginAsync } from "fastify";
+import fp from "fastify-plugin";
 import { RateLimiter, tooMany } from "../rate_limit";
 import { requirePlayer } from "../require_player";
-import type { LeaderboardStore } from "./store";
 
 export interface LeaderboardOptions {
-  store: LeaderboardStore;
   now?: () => number;
 }
 
@@ -26,11 +25,8 @@ interface Board {
   Params: { board: string };
 }
 
-/** The arena leaderboard (any board id the app is built with): a player's latest balance, ranked. */
-export const leaderboardRoutes: FastifyPluginAsync<LeaderboardOptions> = async (
-  app,
-  { store, now = Date.now },
-) => {
+const routes: FastifyPluginAsync<LeaderboardOptions> = async (app, { now = Date.now }) => {
+  const store = app.stores.leaderboard;
   const submits = new RateLimiter(SUBMITS_PER_MINUTE, 60_000, now);
   app.addHook("onRequest", requirePlayer);
 
@@ -105,3 +101,11 @@ export const leaderboardRoutes: FastifyPluginAsync<LeaderboardOptions> = async (
     async (request) => ({ me: await store.entryOf(request.params.board, request.playerId) }),
   );
 };
+
+/** The arena leaderboard (any board id the app is built with): a player's latest balance, ranked. */
+export const leaderboardRoutes = fp(routes, {
+  name: "kalimo-leaderboard",
+  dependencies: ["kalimo-store", "kalimo-identity"],
+  fastify: "5.x",
+  encapsulate: true,
+});

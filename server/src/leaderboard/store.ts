@@ -1,5 +1,3 @@
-import type { ServiceDatabase } from "../service_db";
-
 export interface RankedEntry {
   rank: number;
   name: string;
@@ -7,71 +5,14 @@ export interface RankedEntry {
   isMe: boolean;
 }
 
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS leaderboard_scores (
-    board TEXT NOT NULL,
-    player_id TEXT NOT NULL,
-    name TEXT NOT NULL,
-    score INTEGER NOT NULL,
-    submitted_at INTEGER NOT NULL,
-    PRIMARY KEY (board, player_id)
-  );
-  CREATE INDEX IF NOT EXISTS leaderboard_by_score ON leaderboard_scores (board, score DESC, submitted_at);
-`;
-
-// Ranks count the players strictly ahead, so equal scores share a rank.
-const RANKED = `SELECT player_id, name, score,
-    (SELECT COUNT(*) FROM leaderboard_scores ahead WHERE ahead.board = s.board AND ahead.score > s.score) + 1 AS rank
-  FROM leaderboard_scores s`;
-
-interface Row {
-  player_id: string;
-  name: string;
-  score: number;
-  rank: number;
-}
-
-/** Scores per leaderboard and player; among equal scores the earlier submission is listed first. */
-export class LeaderboardStore {
-  private constructor(private readonly db: ServiceDatabase) {}
-
-  static async open(db: ServiceDatabase): Promise<LeaderboardStore> {
-    await db.run((handle) => handle.exec(SCHEMA));
-    return new LeaderboardStore(db);
-  }
-
-  submit(board: string, playerId: string, name: string, score: number, now: number): Promise<void> {
-    return this.db.run((db) => {
-      db.prepare(
-        `INSERT INTO leaderboard_scores (board, player_id, name, score, submitted_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (board, player_id) DO UPDATE SET
-           name = excluded.name,
-           submitted_at = CASE WHEN score = excluded.score THEN submitted_at ELSE excluded.submitted_at END,
-           score = excluded.score`,
-      ).run(board, playerId, name, score, now);
-    });
-  }
-
-  async top(board: string, limit: number, playerId: string): Promise<RankedEntry[]> {
-    const rows = await this.db.run(
-      (db) =>
-        db
-          .prepare(`${RANKED} WHERE board = ? ORDER BY score DESC, submitted_at, player_id LIMIT ?`)
-          .all(board, limit) as Row[],
-    );
-    return rows.map((row) => ({
-      rank: row.rank,
-      name: row.name,
-      score: row.score,
-      isMe: row.player_id === playerId,
-    }));
-  }
-
-  async entryOf(board: string, playerId: string): Promise<RankedEntry | null> {
-    const row = await this.db.run(
-      (db) =>
-        db.prepare(`${RANKED} WHERE board = ? AND player_id = ?`).get(board, playerId) as Row | undefined,
-    );
-    return row === undefined ? null : { rank: row.rank, name: row.name, score: row.score, isMe: true };
-  }
+/**
+ * Scores per leaderboard and player. A rank counts the players strictly ahead, plus one, so equal
+ * scores share a rank; among them the earlier submission is listed first.
+ */
+export interface LeaderboardStore {
+  /** The player's latest score and name; resubmitting an equal score keeps its place among equals. */
+  submit(board: string, playerId: string, name: string, score: number, now: number): Promise<void>;
+  /** The best `limit` entries; `playerId`'s own is marked `isMe`. */
+  top(board: string, limit: number, playerId: string): Promise<RankedEntry[]>;
+  entryOf(board: string, playerId: string): Promise<RankedEntry | null>;
 }

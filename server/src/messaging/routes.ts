@@ -1,17 +1,15 @@
 import { randomUUID } from "node:crypto";
 import { pushMessageBodySchema, type PushMessageBody } from "@kalimo/core/wire/push";
 import type { FastifyPluginAsync } from "fastify";
-import { badRequest, forbidden, notFound } from "../errors";
+import fp from "fastify-plugin";
+import { badRequest, notFound } from "../errors";
 import { RateLimiter, tooMany } from "../rate_limit";
 import { requirePlayer } from "../require_player";
-import type { CompletionLookup } from "./completions";
-import type { MessagingStore, WebPushSubscription } from "./store";
+import type { WebPushSubscription } from "./store";
 import { StreamHub } from "./streams";
 import { acceptableEndpoint, sendWebPush, type WebPushOptions } from "./web_push";
 
 export interface MessagingOptions {
-  store: MessagingStore;
-  completions: CompletionLookup;
   webPush: WebPushOptions;
   /** A token this old is replaced by a new one on the installation's next token request. */
   tokenMaxAgeMs: number;
@@ -48,13 +46,9 @@ const tokenReply = {
   properties: { token: { type: "string" } },
 } as const;
 
-/**
- * Push messages between players. The server holds every push key; a player may message only the creator
- * of a duel it has completed itself, and delivery goes to the receiver's open streams and Web Push
- * subscriptions.
- */
-export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
-  const { store, completions, webPush, tokenMaxAgeMs, now = Date.now } = options;
+const routes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
+  const { webPush, tokenMaxAgeMs, now = Date.now } = options;
+  const store = app.stores.messaging;
   const hub = new StreamHub();
   const sends = new RateLimiter(PUSH_SENDS_PER_TEN_MINUTES, 10 * 60_000, now);
   app.addHook("onRequest", requirePlayer);
@@ -132,10 +126,7 @@ export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app,
       if (!sends.take(sender)) throw tooMany("too many messages");
       const receiver = await store.ownerOf(to);
       if (receiver === undefined) throw notFound("unknown messaging token");
-      const completion = await completions.completedBy(data.game_id);
-      if (completion === undefined || completion.takerId !== sender || completion.creatorId !== receiver) {
-        throw forbidden("only the player who completed this duel may notify its creator");
-      }
+      await app.access.mayNotify(sender, data.game_id, receiver);
 
       const message = { messageId: randomUUID(), data, notification };
       const streams = hub.send(receiver, "message", message);
@@ -156,3 +147,14 @@ export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app,
     },
   );
 };
+
+/**
+ * Push messages between players. The server holds every push key; the access table says who may
+ * message whom, and delivery goes to the receiver's open streams and Web Push subscriptions.
+ */
+export const messagingRoutes = fp(routes, {
+  name: "kalimo-messaging",
+  dependencies: ["kalimo-store", "kalimo-identity", "kalimo-rules"],
+  fastify: "5.x",
+  encapsulate: true,
+});

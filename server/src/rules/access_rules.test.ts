@@ -414,7 +414,7 @@ test("of two takers racing for one duel, exactly one wins, every time", async ()
     const takers = [server.client(), server.client()];
     const results = await Promise.all(
       takers.map((t) =>
-        outcome(() => t.doc(`${arena}/${gameId}`).update(completion(t.identity.id, t.identity.id))),
+        outcome(() => t.doc(`${arena}/${gameId}`).update(completion(t.identity.id, creator.identity.id))),
       ),
     );
     expect([...results].sort()).toEqual([409, "ok"].sort());

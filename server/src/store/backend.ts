@@ -4,6 +4,7 @@
  * backend for another database (PostgreSQL with JSONB) implements exactly this.
  */
 import type { QueryShape, StoredDocument, StoredMap } from "@kalimo/core";
+import type { CompletionRecords } from "./completions";
 
 export interface DocumentKey {
   collection: string;
@@ -18,6 +19,8 @@ export interface StoreTransaction {
   delete(key: DocumentKey): Promise<boolean>;
   /** A checked query (`queryOrder` accepted it), ordered and limited as the app expects. */
   query(shape: QueryShape): Promise<StoredDocument[]>;
+  /** The accepted duel completions, in this same transaction. */
+  readonly completions: CompletionRecords;
 }
 
 export interface DocumentBackend {

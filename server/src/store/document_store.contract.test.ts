@@ -2,7 +2,7 @@ import { expect, test } from "vitest";
 import { CloudDatabaseError, CloudTransportError } from "../../../app/src/platform/cloud_store";
 import { cloudStoreContract } from "../../../app/src/platform/cloud_store.contract";
 import { basicAuthorization } from "@kalimo/core/wire/credentials";
-import type { PathRule } from "../rules/access_rules";
+import type { PathRule } from "../rules/checks";
 import { startServer } from "../test_support/running_server";
 
 // The storage semantics on their own: every path open to every signed-in player.
@@ -11,7 +11,7 @@ const open: PathRule = {
   read: () => {},
   list: () => {},
   set: () => {},
-  update: () => {},
+  update: [{ check: () => {} }],
   delete: () => {},
 };
 const openRules = () => ({ rule: open, params: {} });

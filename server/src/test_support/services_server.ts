@@ -49,7 +49,8 @@ export async function startServicesServer(options: Partial<ServerOptions> = {}):
         timePlayer2: 80,
         chStatusPlayer2: storedOpenDuel().chStatusPlayer1,
         inputWordsPlayer2: ["pipes", "poker", "paper", "", "", ""],
-        winner: takerId,
+        // Both solved the word; the creator's two guesses beat the taker's three.
+        winner: creatorId,
         status: "end",
       };
       await running.client(identityOf(taker)).doc(path).update(completion);

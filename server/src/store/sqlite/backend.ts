@@ -2,43 +2,39 @@ import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { MAX_QUERY_LIMIT, type QueryShape, type StoredDocument, type StoredMap } from "@kalimo/core";
-import type { DocumentBackend, DocumentKey, StoreTransaction } from "./backend";
-import { generatedColumnSql, indexedFields, querySql } from "./sqlite_query";
-
-export const DATABASE_FILE = "kalimo.sqlite";
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS documents (
-  collection TEXT NOT NULL,
-  id TEXT NOT NULL,
-  data TEXT NOT NULL,
-  ${Object.keys(indexedFields).map(generatedColumnSql).join(",\n  ")},
-  PRIMARY KEY (collection, id)
-);
-${Object.values(indexedFields)
-  .map((column) => `CREATE INDEX IF NOT EXISTS documents_${column} ON documents (collection, ${column}, id);`)
-  .join("\n")}
-`;
+import type { DocumentBackend, DocumentKey, StoreTransaction } from "../backend";
+import { completionStatements } from "./completions";
+import { DATABASE_FILE, type SqliteConnection } from "./connection";
+import { migrate, schemaMigrations, type Migration } from "./migrations";
+import { querySql, type IndexedFields } from "./query";
 
 /**
- * The documents in one SQLite file in the data folder, in WAL mode. `synchronous = FULL` syncs the
- * log on every commit, so an acknowledged write survives a power cut as well as a killed process
- * (NORMAL would only survive the latter); writes are small and one commit per request keeps it cheap.
+ * The documents and the service tables in one SQLite file in the data folder, in WAL mode, brought to
+ * the current schema when opened. `synchronous = FULL` syncs the log on every commit, so an
+ * acknowledged write survives a power cut as well as a killed process (NORMAL would only survive the
+ * latter); writes are small and one commit per request keeps it cheap.
  */
-export class SqliteBackend implements DocumentBackend {
+export class SqliteBackend implements DocumentBackend, SqliteConnection {
   readonly db: Database.Database;
+  private readonly indexed: IndexedFields;
   /** One transaction at a time: work may await, and the connection is shared. */
   private queue: Promise<unknown> = Promise.resolve();
   private readonly statements: ReturnType<SqliteBackend["prepare"]>;
 
-  constructor(dataDir: string) {
+  /** `migrations` other than the server's own are for tests of the schema's evolution. */
+  constructor(dataDir: string, migrations: readonly Migration[] = schemaMigrations) {
     fs.mkdirSync(dataDir, { recursive: true });
     this.db = new Database(path.join(dataDir, DATABASE_FILE));
-    this.db.pragma("journal_mode = WAL");
-    this.db.pragma("synchronous = FULL");
-    this.db.pragma("busy_timeout = 5000");
-    this.db.exec(SCHEMA);
-    this.statements = this.prepare();
+    try {
+      this.db.pragma("journal_mode = WAL");
+      this.db.pragma("synchronous = FULL");
+      this.db.pragma("busy_timeout = 5000");
+      this.indexed = migrate(this.db, migrations);
+      this.statements = this.prepare();
+    } catch (error) {
+      this.db.close();
+      throw error;
+    }
   }
 
   private prepare() {
@@ -51,6 +47,7 @@ export class SqliteBackend implements DocumentBackend {
           "ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data",
       ),
       delete: this.db.prepare<[string, string]>("DELETE FROM documents WHERE collection = ? AND id = ?"),
+      completions: completionStatements(this.db),
       begin: this.db.prepare("BEGIN IMMEDIATE"),
       commit: this.db.prepare("COMMIT"),
       rollback: this.db.prepare("ROLLBACK"),
@@ -58,7 +55,15 @@ export class SqliteBackend implements DocumentBackend {
   }
 
   transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
-    const run = this.queue.then(() => this.runTransaction(work));
+    return this.exclusive(() => this.runTransaction(work));
+  }
+
+  run<T>(work: (db: Database.Database) => T): Promise<T> {
+    return this.exclusive(async () => work(this.db));
+  }
+
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work);
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -66,19 +71,28 @@ export class SqliteBackend implements DocumentBackend {
   private async runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
     const s = this.statements;
     let wrote = false;
+    const write = () => {
+      if (!wrote) s.begin.run();
+      wrote = true;
+    };
     const tx: StoreTransaction = {
       get: async (key) => this.read(key),
       set: async (key, data) => {
-        if (!wrote) s.begin.run();
-        wrote = true;
+        write();
         s.set.run(key.collection, key.id, JSON.stringify(data));
       },
       delete: async (key) => {
-        if (!wrote) s.begin.run();
-        wrote = true;
+        write();
         return s.delete.run(key.collection, key.id).changes > 0;
       },
       query: async (shape) => this.query(shape),
+      completions: {
+        get: async (duel) => s.completions.get(duel),
+        put: async (completion) => {
+          write();
+          s.completions.put(completion);
+        },
+      },
     };
     // Reads before the first write need no lock of the file: the queue already keeps every other
     // transaction of this process out, and only this process opens the file.
@@ -98,14 +112,14 @@ export class SqliteBackend implements DocumentBackend {
   }
 
   private query(shape: QueryShape): StoredDocument[] {
-    const { sql, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT);
+    const { sql, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT, this.indexed);
     const rows = this.db.prepare<[Record<string, unknown>], { id: string; data: string }>(sql).all(params);
     return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredMap }));
   }
 
   /** The plan SQLite picks for a query, for tests that check it seeks. */
   explain(shape: QueryShape): string[] {
-    const { sql, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT);
+    const { sql, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT, this.indexed);
     return this.db
       .prepare<[Record<string, unknown>], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
       .all(params)

@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import { afterAll, expect, test } from "vitest";
 import type { QueryShape } from "@kalimo/core";
-import { SqliteBackend } from "./sqlite_backend";
-import { tempDataDir } from "../test_support/running_server";
+import { SqliteBackend } from "./backend";
+import { tempDataDir } from "../../test_support/running_server";
 
 const dataDir = tempDataDir();
 const backend = new SqliteBackend(dataDir);

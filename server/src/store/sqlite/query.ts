@@ -1,25 +1,20 @@
 /**
  * Collection queries as SQL. Field names never reach the SQL text: the fields the app queries map to
- * generated, indexed columns named here, and any other field is read with `json_extract` on a bound
- * path. A page after a cursor on an indexed field is a row value on its generated column,
+ * generated, indexed columns (made by the schema migrations), and any other field is read with
+ * `json_extract` on a bound path. A page after a cursor on an indexed field is a row value on its generated column,
  * `(k_bet, id) > (c, p)`, which SQLite turns into one index seek even past many equal stakes; the
  * same row value over a `json_extract` expression would scan.
  */
 import { compareOrderable, queryOrder, type QueryShape } from "@kalimo/core";
 
 /** Field → generated column holding its number or text value (NULL for any other kind). */
-export const indexedFields: Readonly<Record<string, string>> = {
-  bet: "k_bet",
-  updated: "k_updated",
-  "player1.name": "k_p1name",
-  "player1.id": "k_p1id",
-};
+export type IndexedFields = Readonly<Record<string, string>>;
 
 /** The generated column definition of an indexed field, from its fixed path. */
-export function generatedColumnSql(field: string): string {
+export function generatedColumnSql(field: string, column: string): string {
   const path = `'$.${field}'`;
   return (
-    `${indexedFields[field]} GENERATED ALWAYS AS (CASE WHEN json_type(data, ${path}) ` +
+    `${column} GENERATED ALWAYS AS (CASE WHEN json_type(data, ${path}) ` +
     `IN ('integer', 'real', 'text') THEN json_extract(data, ${path}) END) VIRTUAL`
   );
 }
@@ -31,6 +26,8 @@ class Params {
   readonly values: Record<string, unknown> = {};
   private count = 0;
 
+  constructor(private readonly indexed: IndexedFields) {}
+
   bind(value: unknown): string {
     const name = `p${this.count++}`;
     this.values[name] = value;
@@ -39,7 +36,7 @@ class Params {
 
   /** The SQL of a field's orderable value. */
   orderable(field: string): string {
-    const column = indexedFields[field];
+    const column = this.indexed[field];
     if (column !== undefined) return column;
     const path = this.bind(`$.${field}`);
     return `(CASE WHEN json_type(data, ${path}) IN ('integer', 'real', 'text') THEN json_extract(data, ${path}) END)`;
@@ -53,9 +50,13 @@ function tighter(a: Bound | undefined, b: Bound, lower: boolean): Bound {
   return (lower ? d > 0 : d < 0) ? b : a;
 }
 
-export function querySql(shape: QueryShape, limit: number): { sql: string; params: Record<string, unknown> } {
+export function querySql(
+  shape: QueryShape,
+  limit: number,
+  indexed: IndexedFields,
+): { sql: string; params: Record<string, unknown> } {
   const order = queryOrder(shape);
-  const p = new Params();
+  const p = new Params(indexed);
   const where: string[] = [`collection = ${p.bind(shape.collection)}`];
   let lower: Bound | undefined;
   let upper: Bound | undefined;
@@ -98,7 +99,7 @@ export function querySql(shape: QueryShape, limit: number): { sql: string; param
     // A cursor before the range's own start changes nothing; otherwise it becomes the start.
     if (near === undefined || (asc ? 1 : -1) * compareOrderable(c, near.value) >= 0) {
       const op = asc ? ">" : "<";
-      if (indexedFields[order.field] !== undefined) {
+      if (indexed[order.field] !== undefined) {
         // A row value on the indexed column seeks straight to (c, p), past every tie on c; it
         // replaces the range's own start, which it implies.
         if (asc) lower = undefined;

@@ -1,0 +1,5 @@
+/** Where the binding of each player id to the hash of its secret is kept. */
+export interface IdentityStore {
+  /** The secret hash bound to `playerId`; binds `hash` first, at `now`, when the id has none yet. */
+  bind(playerId: string, hash: Buffer, now: number): Promise<Buffer>;
+}
