@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
-import { captureDevLog } from "../telemetry/dev_log";
-import { TranslationsDelegate, tr, translateText } from "./translations";
+import { collectingDevLog } from "../telemetry/dev_log";
+import { TranslationsDelegate } from "./translations";
 
 function files(texts: Record<string, unknown>, delays: Record<string, number> = {}) {
   const asked: string[] = [];
@@ -14,25 +14,28 @@ function files(texts: Record<string, unknown>, delays: Record<string, number> = 
         : new Response(JSON.stringify(body), { status: 200 });
     return new Promise<Response>((resolve) => setTimeout(() => resolve(response), delays[code] ?? 0));
   };
-  return { asked, delegate: new TranslationsDelegate({ fetch, baseUrl: "/" }) };
+  const log = collectingDevLog();
+  return { asked, log, delegate: new TranslationsDelegate(log.devLog, { fetch, baseUrl: "/" }) };
 }
 
 test("a loaded language is in effect; a key it lacks and a text that is no key show themselves", async () => {
   const { asked, delegate } = files({ de: { loading: "Lädt…", count: 3 } });
   await delegate.load("de");
   expect(asked).toEqual(["/assets/i18n/de.json"]);
-  expect([tr("loading"), tr("store"), translateText("✅ ok")]).toEqual(["Lädt…", "store", "✅ ok"]);
+  expect([delegate.tr("loading"), delegate.tr("store"), delegate.translateText("✅ ok")]).toEqual([
+    "Lädt…",
+    "store",
+    "✅ ok",
+  ]);
 });
 
 test("a file that cannot be read, or an unknown code, leaves the texts as they were", async () => {
-  const { asked, delegate } = files({ en: { loading: "Loading…" }, fr: [1, 2] });
+  const { asked, delegate, log } = files({ en: { loading: "Loading…" }, fr: [1, 2] });
   await delegate.load("en");
-  const log = captureDevLog();
   await delegate.load("fr");
   await delegate.load("ru");
   await delegate.load("../../secret");
-  log.stop();
-  expect(tr("loading")).toBe("Loading…");
+  expect(delegate.tr("loading")).toBe("Loading…");
   expect(asked).not.toContain("/assets/i18n/../../secret.json");
   expect(log.lines).toHaveLength(3);
   expect(log.lines.every((line) => line.startsWith("ERROR loadTranslations"))).toBe(true);
@@ -41,5 +44,5 @@ test("a file that cannot be read, or an unknown code, leaves the texts as they w
 test("a slow earlier load does not put its language back over a later one", async () => {
   const { delegate } = files({ en: { loading: "Loading…" }, es: { loading: "Cargando…" } }, { en: 30 });
   await Promise.all([delegate.load("en"), delegate.load("es")]);
-  expect(tr("loading")).toBe("Cargando…");
+  expect(delegate.tr("loading")).toBe("Cargando…");
 });

@@ -1,20 +1,7 @@
 import { signal } from "@preact/signals-core";
 import { isLanguageCode } from "@kalimo/core/languages";
-import { devLog } from "../telemetry/dev_log";
+import type { DevLog } from "../telemetry/dev_log";
 import { translate, type TranslationKey, type TranslationTable } from "./i18n";
-
-// The texts of the language in effect. Screens that read them re-render when another language has loaded.
-const current = signal<TranslationTable>({});
-
-/** The text of a key in the language in effect (the key itself until its file has loaded). */
-export function tr(key: TranslationKey): string {
-  return translate(current.value, key);
-}
-
-/** Like `tr` for a text that may or may not be a key, such as a toast's. */
-export function translateText(text: string): string {
-  return translate(current.value, text);
-}
 
 export interface TranslationSource {
   fetch?: (url: string) => Promise<Response>;
@@ -30,19 +17,37 @@ function readTable(json: unknown): TranslationTable | null {
   return table;
 }
 
-/** Loads one language's file from "assets/i18n" and puts it in effect. */
+/**
+ * Loads one language's file from "assets/i18n" and puts it in effect. Start-up makes one per phone; screens
+ * reach it through the services object (`translations.tr("loading")`) and re-render when another language
+ * has loaded.
+ */
 export class TranslationsDelegate {
+  private readonly current = signal<TranslationTable>({});
   // A load that completes after a later one must not put the earlier language back.
   private generation = 0;
 
-  constructor(private readonly source: TranslationSource = {}) {}
+  constructor(
+    private readonly devLog: DevLog,
+    private readonly source: TranslationSource = {},
+  ) {}
+
+  /** The text of a key in the language in effect (the key itself until its file has loaded). */
+  tr(key: TranslationKey): string {
+    return translate(this.current.value, key);
+  }
+
+  /** Like `tr` for a text that may or may not be a key, such as a toast's. */
+  translateText(text: string): string {
+    return translate(this.current.value, text);
+  }
 
   /** Resolves once the texts are in effect, or were left as they were because the file could not be read. */
   async load(code: string): Promise<void> {
     const generation = ++this.generation;
     // The code becomes part of a path, so only a known language is read.
     if (!isLanguageCode(code)) {
-      devLog(`ERROR loadTranslations unknown language "${code}"`);
+      this.devLog(`ERROR loadTranslations unknown language "${code}"`);
       return;
     }
     const fetchFile = this.source.fetch ?? ((url: string) => fetch(url));
@@ -52,9 +57,9 @@ export class TranslationsDelegate {
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       const table = readTable(await response.json());
       if (table === null) throw new Error("not a JSON object");
-      if (generation === this.generation) current.value = table;
+      if (generation === this.generation) this.current.value = table;
     } catch (error) {
-      devLog(`ERROR loadTranslations ${code} ${String(error)}`);
+      this.devLog(`ERROR loadTranslations ${code} ${String(error)}`);
     }
   }
 }

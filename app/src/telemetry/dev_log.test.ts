@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { captureDevLog, devLog, devLogEnabled, setDevLogSink } from "./dev_log";
+import { collectingDevLog, createDevLog, devLogEnabled } from "./dev_log";
 
 test.each([
   [{ DEV: true, MODE: "development" }, true],
@@ -9,20 +9,17 @@ test.each([
   [{ DEV: false, MODE: "production", VITE_KALIMO_DEV_LOG: "false" }, false],
 ])("printing for %o is %s", (env, enabled) => {
   expect(devLogEnabled(env)).toBe(enabled);
+  const printed: string[] = [];
+  createDevLog(env, (line) => printed.push(line))("ERROR firebase createGameWait boom");
+  expect(printed).toEqual(enabled ? ["ERROR firebase createGameWait boom"] : []);
 });
 
-test("captured lines arrive in order and the previous receiver comes back", () => {
-  const outer: string[] = [];
-  const previous = setDevLogSink((line) => outer.push(line));
-  try {
-    const capture = captureDevLog();
-    devLog("ERROR firebase createGameWait boom");
-    devLog("second");
-    capture.stop();
-    devLog("after");
-    expect(capture.lines).toEqual(["ERROR firebase createGameWait boom", "second"]);
-    expect(outer).toEqual(["after"]);
-  } finally {
-    setDevLogSink(previous);
-  }
+test("collected lines arrive in order, and two logs keep their lines apart", () => {
+  const first = collectingDevLog();
+  const second = collectingDevLog();
+  first.devLog("ERROR firebase createGameWait boom");
+  second.devLog("other phone");
+  first.devLog("second");
+  expect(first.lines).toEqual(["ERROR firebase createGameWait boom", "second"]);
+  expect(second.lines).toEqual(["other phone"]);
 });

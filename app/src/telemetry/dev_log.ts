@@ -1,5 +1,8 @@
-/** Receives every developer-log line. */
-export type DevLogSink = (line: string) => void;
+/**
+ * Writes one developer-log line ("ERROR firebase createGameWait ..."). These lines never reach the player nor
+ * the crash reporter. Every part of the app that logs is handed one; start-up makes the app's.
+ */
+export type DevLog = (line: string) => void;
 
 /** The Vite env values that decide whether developer lines are printed. */
 export interface DevLogEnv {
@@ -16,25 +19,13 @@ export function devLogEnabled(env: DevLogEnv): boolean {
   return env.DEV || env.MODE === "test" || env.VITE_KALIMO_DEV_LOG === "true";
 }
 
-const consoleSink: DevLogSink = (line) => console.log(line);
-
-let sink: DevLogSink | null = devLogEnabled(import.meta.env) ? consoleSink : null;
-
-/** Writes one developer-log line. These lines never reach the player nor the crash reporter. */
-export function devLog(line: string): void {
-  sink?.(line);
+/** The app's developer log for a build: the console where printing is enabled, nowhere otherwise. */
+export function createDevLog(env: DevLogEnv, print: DevLog = (line) => console.log(line)): DevLog {
+  return devLogEnabled(env) ? print : () => undefined;
 }
 
-/** Replaces where developer lines go (null: nowhere) and returns the previous receiver. */
-export function setDevLogSink(next: DevLogSink | null): DevLogSink | null {
-  const previous = sink;
-  sink = next;
-  return previous;
-}
-
-/** Collects developer lines until `stop()`, which puts the previous receiver back. */
-export function captureDevLog(): { lines: string[]; stop: () => void } {
+/** A developer log that keeps its lines, for tests. */
+export function collectingDevLog(): { lines: string[]; devLog: DevLog } {
   const lines: string[] = [];
-  const previous = setDevLogSink((line) => lines.push(line));
-  return { lines, stop: () => setDevLogSink(previous) };
+  return { lines, devLog: (line) => void lines.push(line) };
 }
