@@ -17,7 +17,7 @@ import { browserOutsideServices } from "./platform/outside_services";
 import { createServerFetch } from "./platform/server_fetch";
 import { registerServiceWorker } from "./platform/service_worker_registration";
 import { unavailableAdService } from "./platform/unavailable_ad_service";
-import { createDevLog, type DevLog } from "./telemetry/dev_log";
+import { createDevLog, type DevLog } from "./platform/dev_log";
 import { chooseLanguage } from "./i18n/language_choice";
 import { TranslationsDelegate } from "./i18n/translations";
 import { PrefsStore } from "./prefs/prefs";

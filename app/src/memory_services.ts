@@ -8,7 +8,7 @@ import type { Platform } from "./platform/platform";
 import { PrefsStore } from "./prefs/prefs";
 import { readBuildSettings, type BuildSettings } from "./prefs/config";
 import { TranslationsDelegate } from "./i18n/translations";
-import { collectingDevLog } from "./telemetry/dev_log";
+import { collectingDevLog } from "./platform/dev_log";
 import { quietHistory } from "./nav/quiet_history";
 import type { HistoryPort } from "./nav/route_stack";
 import { ScreenRegistry, type ScreenLoaders } from "./nav/screen_registry";

@@ -5,7 +5,7 @@ import type { Chance } from "@kalimo/core/chance";
 import type { Platform } from "./platform/platform";
 import type { PrefsStore } from "./prefs/prefs";
 import type { BuildSettings } from "./prefs/config";
-import type { DevLog } from "./telemetry/dev_log";
+import type { DevLog } from "./platform/dev_log";
 import type { Metrica } from "./telemetry/metrica";
 import type { TranslationsDelegate } from "./i18n/translations";
 import type { WordLists } from "./words/word_lists";

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { collectingDevLog } from "../telemetry/dev_log";
+import { collectingDevLog } from "../platform/dev_log";
 import { TranslationsDelegate } from "./translations";
 
 function files(texts: Record<string, unknown>, delays: Record<string, number> = {}) {

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals-core";
 import { isLanguageCode } from "@kalimo/core/languages";
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "../platform/dev_log";
 import { translate, type TranslationKey, type TranslationTable } from "./i18n";
 
 export interface TranslationSource {

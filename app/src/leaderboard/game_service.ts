@@ -1,5 +1,5 @@
 import type { GamesService } from "../platform/games_service";
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "../platform/dev_log";
 
 export interface ArenaLeaderboardServices {
   gamesService: Pick<GamesService, "isSignedIn" | "submitScore">;

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { collectingDevLog } from "../telemetry/dev_log";
+import { collectingDevLog } from "./dev_log";
 import { attributionLogListeners, type AttributionListeners } from "./attribution";
 
 /** The lines one report prints. */

@@ -1,4 +1,4 @@
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "./dev_log";
 
 // The attribution service's reports, with the fields it may leave out.
 export interface AttributionReport {

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from "vitest";
-import { collectingDevLog } from "../telemetry/dev_log";
+import { collectingDevLog } from "./dev_log";
 import { BrowserMessaging, type MessagingHost } from "./browser_messaging";
 import type { RemoteMessage } from "./messaging";
 import { tapMessage } from "./push_protocol";

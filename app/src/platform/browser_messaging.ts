@@ -6,7 +6,7 @@ import {
   type Unsubscribe,
 } from "./messaging";
 import { parseServerMessage, readTapMessage, type NotificationTap } from "./push_protocol";
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "./dev_log";
 import { expectOk, type ServerFetch } from "./server_fetch";
 import { SseParser } from "./sse_parser";
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { collectingDevLog } from "../telemetry/dev_log";
+import { collectingDevLog } from "./dev_log";
 import {
   type KeyValueStore,
   LocalStorageKeyValueStore,

@@ -1,4 +1,4 @@
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "./dev_log";
 
 /** The five kinds of value the store keeps; each key holds one kind. */
 export type ValueKind = "bool" | "int" | "double" | "string" | "stringList";

@@ -1,4 +1,4 @@
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "./dev_log";
 import type { ServerFetch } from "./server_fetch";
 
 export const NETWORK_CHECK_LIMIT_MS = 3000;

@@ -9,7 +9,7 @@ import { tapFromLaunchAddress, withoutLaunchTap } from "./push_protocol";
 import type { Platform } from "./platform";
 import { HttpRemoteConfig } from "./remote_config";
 import type { ServerFetch } from "./server_fetch";
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "./dev_log";
 
 /**
  * The outside services a process has once. The games service is not among them: the web build draws its

@@ -1,4 +1,4 @@
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "./dev_log";
 
 /**
  * Installs the service worker (offline start, cached word lists, Web Push) in production builds; the dev server

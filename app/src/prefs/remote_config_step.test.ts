@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { collectingDevLog } from "../telemetry/dev_log";
+import { collectingDevLog } from "../platform/dev_log";
 import type { RemoteConfig } from "../platform/remote_config";
 import { remoteConfigStep } from "./remote_config_step";
 

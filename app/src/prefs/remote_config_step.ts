@@ -1,6 +1,6 @@
 import type { KeyValueStore } from "../platform/key_value_store";
 import type { RemoteConfig } from "../platform/remote_config";
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "../platform/dev_log";
 import { prefKeys } from "./prefs";
 
 const FETCH_TIMEOUT_MS = 10_000;

@@ -4,7 +4,7 @@ import type { LocalNotifications, NotificationChannel } from "../platform/local_
 import type { Messaging, RemoteMessage } from "../platform/messaging";
 import type { DeviceIdentifier } from "../platform/device_identifier";
 import type { ServerFetch } from "../platform/server_fetch";
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "../platform/dev_log";
 import type { PrefsStore } from "../prefs/prefs";
 import type { Lifetime } from "../state/lifetime";
 

@@ -6,7 +6,7 @@ import { MemoryLocalNotifications } from "../platform/local_notifications";
 import { MemoryMessaging } from "../platform/messaging";
 import { MemoryAdService } from "../platform/memory_ad_service";
 import { memoryServices } from "../memory_services";
-import { collectingDevLog } from "../telemetry/dev_log";
+import { collectingDevLog } from "../platform/dev_log";
 import { PrefsStore } from "../prefs/prefs";
 import { SplashController, type OpenedMessage, type SplashServices } from "./splash_controller";
 import { splashServices } from "./splash_services";

@@ -2,7 +2,7 @@ import { isUuidV4 } from "@kalimo/core/wire/ids";
 import type { GameData } from "@kalimo/core/dto/game_data";
 import type { AdService, InterstitialAd, PaidEvent } from "../platform/ad_service";
 import { Cubit } from "../state/cubit";
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "../platform/dev_log";
 import { chooseLanguage } from "../i18n/language_choice";
 import type { PrefsStore } from "../prefs/prefs";
 

@@ -1,5 +1,5 @@
 import type { Chance } from "@kalimo/core/chance";
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "../platform/dev_log";
 import type { PrefsStore } from "../prefs/prefs";
 import type { ArenaLeaderboard } from "../leaderboard/game_service";
 import type { Metrica } from "../telemetry/metrica";

@@ -1,7 +1,7 @@
 import { GameData } from "@kalimo/core";
 import type { Chance } from "@kalimo/core/chance";
 import type { CloudStore } from "../platform/cloud_store";
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "../platform/dev_log";
 import type { PrefsStore } from "../prefs/prefs";
 import { archivePath, openDuelPath, openDuelsPath, playerRecordPath } from "@kalimo/core/wire/collections";
 import { StoreFailures } from "./failures";

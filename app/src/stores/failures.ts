@@ -1,5 +1,5 @@
 import { CloudDatabaseError } from "../platform/cloud_store";
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "../platform/dev_log";
 
 /**
  * How store operations fail: one developer line per failed operation, "ERROR firebase " when the database

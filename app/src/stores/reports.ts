@@ -1,6 +1,6 @@
 import { MAX_CRASH_TEXT } from "@kalimo/core/dto/stored_format";
 import type { CloudStore } from "../platform/cloud_store";
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "../platform/dev_log";
 import type { PrefsStore } from "../prefs/prefs";
 import { crashReportPath, problemReportPath } from "@kalimo/core/wire/collections";
 import { StoreFailures } from "./failures";

@@ -1,7 +1,7 @@
 import { RecordReadError, type StoredMap } from "@kalimo/core";
 import type { Chance } from "@kalimo/core/chance";
 import { increment, type CloudStore, type DocumentReference } from "../platform/cloud_store";
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "../platform/dev_log";
 import type { PrefsStore } from "../prefs/prefs";
 import type { ArenaLeaderboard } from "../leaderboard/game_service";
 import { playerRecordPath } from "@kalimo/core/wire/collections";

@@ -1,6 +1,6 @@
 import type { AnalyticsAttributes, AnalyticsSink } from "../platform/analytics_sink";
 import type { NativeChannel } from "../platform/native_channel";
-import type { DevLog } from "./dev_log";
+import type { DevLog } from "../platform/dev_log";
 import type { AdLtvKey, PrefsStore } from "../prefs/prefs";
 
 /** Lifetime ad-revenue milestones, in the order they are reported; each also names its marker key. */

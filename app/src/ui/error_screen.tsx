@@ -1,4 +1,4 @@
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "../platform/dev_log";
 import "./error_screen.css";
 
 /** What the error screen's button reaches: the outside services and the interface's restart. */

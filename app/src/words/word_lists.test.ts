@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
 import * as languageTables from "./word_lists";
 import { WordLists } from "./word_lists";
-import { collectingDevLog } from "../telemetry/dev_log";
+import { collectingDevLog } from "../platform/dev_log";
 import { PrefsStore } from "../prefs/prefs";
 
 /** A fetch whose answers the test releases one by one, recording every address asked for. */

@@ -1,5 +1,5 @@
 import { isLanguageCode } from "@kalimo/core/languages";
-import type { DevLog } from "../telemetry/dev_log";
+import type { DevLog } from "../platform/dev_log";
 import type { PrefsStore } from "../prefs/prefs";
 
 export {
