@@ -1,10 +1,26 @@
 // Who may import whom, checked on resolved files (type-only imports included) by `npm run lint`.
 // scripts/structure.mjs draws the folders into docs/structure.md and checks that the drawing has no loop.
 
-/** Screen families: their pages, controllers and dialogs. */
-const features = "splash|game|lobby|result|profile|daily|shop|settings";
-/** The layers the screens build on. */
-const layers = "state|prefs|words|stores|telemetry|i18n|nav|ui|platform|theme|sw|push|leaderboard";
+/** The folders of app/src that hold screen families: their pages, controllers and dialogs. */
+export const featureFolders = ["splash", "game", "lobby", "result", "profile", "daily", "shop", "settings"];
+/** The folders of app/src that hold the layers the screens build on. */
+export const layerFolders = [
+  "state",
+  "prefs",
+  "words",
+  "stores",
+  "telemetry",
+  "i18n",
+  "nav",
+  "ui",
+  "platform",
+  "theme",
+  "sw",
+  "push",
+  "leaderboard",
+];
+const features = featureFolders.join("|");
+const layers = layerFolders.join("|");
 /** The only app and server files that may import the other side; integration/ holds the rest of such tests. */
 const testFile = "\\.test\\.tsx?$";
 /** Tests and the modules only tests use. */

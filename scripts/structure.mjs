@@ -1,12 +1,13 @@
 // Draws the repository's structure into docs/structure.md: the workspaces, and the folders of app/src,
 // server/src and core/src with the imports between them (type-only imports included, tests left out).
-// Fails when a drawing would hold a loop. With --check it writes nothing and fails when the committed
+// Fails when a drawing would hold a loop, or when a folder of app/src is neither a screen family nor a layer
+// named in dependency-cruiser.config.mjs. With --check it writes nothing and fails when the committed
 // drawing is not the current one, so `npm run lint` keeps it true.
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { cruise } from "dependency-cruiser";
-import { resolveOptions } from "../dependency-cruiser.config.mjs";
+import { featureFolders, layerFolders, resolveOptions } from "../dependency-cruiser.config.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const target = path.join(root, "docs", "structure.md");
@@ -35,17 +36,16 @@ async function cruised(paths, exclude, forbidden) {
   return JSON.parse(String(result.output));
 }
 
-const notProductPattern = notProduct.source;
-const [everything, productCode] = await Promise.all([
-  cruised(
-    ["app/src", "core/src", "server/src", "integration", "e2e", "bench", "tools"],
-    "(^|/)(node_modules|dist)/",
-    [],
-  ),
-  cruised(["app/src", "core/src", "server/src"], `(^|/)(node_modules|dist)/|${notProductPattern}`, [
-    { name: "no-folder-cycle", severity: "error", scope: "folder", from: {}, to: { circular: true } },
-  ]),
-]);
+const everything = await cruised(
+  ["app/src", "core/src", "server/src", "integration", "e2e", "bench", "tools"],
+  "(^|/)(node_modules|dist)/",
+  [],
+);
+const productCode = await cruised(
+  ["app/src", "core/src", "server/src"],
+  `(^|/)(node_modules|dist)/|${notProduct.source}`,
+  [{ name: "no-folder-cycle", severity: "error", scope: "folder", from: {}, to: { circular: true } }],
+);
 
 /** [from, to] of every import between two files of the repository. */
 const importsOf = (graph) =>
@@ -133,6 +133,14 @@ const drawings = [
 ];
 
 const problems = [];
+const named = new Set([...featureFolders, ...layerFolders]);
+for (const entry of fs.readdirSync(path.join(root, "app", "src"), { withFileTypes: true })) {
+  if (entry.isDirectory() && !named.has(entry.name)) {
+    problems.push(
+      `app/src/${entry.name}/ is neither a screen family nor a layer of dependency-cruiser.config.mjs`,
+    );
+  }
+}
 for (const violation of productCode.summary.violations) {
   problems.push(
     `${violation.rule.name}: ${[violation.from, ...(violation.cycle ?? []).map((step) => step.name ?? step)].join(" -> ")}`,
