@@ -7,6 +7,7 @@ import { Push } from "./push/push";
 import { Coins } from "./stores/coins";
 import { DuelStore } from "./stores/duel_store";
 import { Reports } from "./stores/reports";
+import { Reveals } from "./stores/reveals";
 import { UserStore } from "./stores/user_store";
 import { Lifetime } from "./state/lifetime";
 import { createMetrica } from "./telemetry/metrica";
@@ -50,6 +51,7 @@ export function createServices(phone: PhoneServices, root: RootOptions): Service
     android: settings.platformBranch === "android",
   });
   const userStore = new UserStore({ cloudStore, prefs, chance, devLog, leaderboard });
+  const duelStore = new DuelStore({ cloudStore, prefs, chance, devLog });
   const navigator = new AppNavigator(new MyCustomRoute(root.home, "/"), root.history, root.screens);
   return {
     ...phone,
@@ -57,10 +59,11 @@ export function createServices(phone: PhoneServices, root: RootOptions): Service
     words: new WordLists({ prefs, devLog, source: root.assets }),
     metrica,
     leaderboard,
-    duelStore: new DuelStore({ cloudStore, prefs, chance, devLog }),
+    duelStore,
     userStore,
     coins: new Coins({ prefs, chance, devLog, userStore, leaderboard, metrica }),
     reports: new Reports({ cloudStore, prefs, localeName: () => platform.localeName(), devLog }),
+    reveals: new Reveals({ prefs, duelStore, devLog }),
     push: new Push({
       messaging: platform.messaging,
       localNotifications: platform.localNotifications,
