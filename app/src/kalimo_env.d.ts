@@ -4,4 +4,5 @@ interface ImportMetaEnv {
   readonly VITE_KALIMO_LEADERBOARD_ID?: string;
   readonly VITE_KALIMO_PLATFORM?: string;
   readonly VITE_KALIMO_ATTRIBUTION_APP_TOKEN?: string;
+  readonly VITE_KALIMO_SHARE_URL?: string;
 }

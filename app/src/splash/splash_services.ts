@@ -2,6 +2,7 @@ import { unavailableAdService } from "../platform/unavailable_ad_service";
 import type { SplashServices } from "./splash_controller";
 import { NOTIFICATION_CHANNEL } from "../push/push";
 import { pushPageReplaceAnimTop } from "../nav/routes";
+import { openResultGame } from "../result/open_result_game";
 import type { Services } from "../services";
 
 // The house advertisements do not look at the unit; the ad-unit settings arrive with them.
@@ -23,6 +24,7 @@ export function splashServices(services: Services): SplashServices {
     initWordLists: () => services.words.initWordLists(),
     checkCoinOnStart: () => services.coins.checkCoinOnStart(),
     getUserScore: (id) => services.userStore.getUserScore(id),
+    retryPendingReveals: () => services.reveals.retryAll(),
     signInGamesService: () => gamesService.signIn(),
     getMyGameById: (id) => services.duelStore.getMyGameById(id),
     onMessageOpenedApp: (listener) => lifetime.keep(messaging.onMessageOpenedApp(listener)),
@@ -39,6 +41,6 @@ export function splashServices(services: Services): SplashServices {
         format,
       ),
     toLobby: () => pushPageReplaceAnimTop(services, services.navigator.screen("lobby")),
-    openResultGame: (game) => devLog(`openResultGame ${game.id}: the result screen is not built yet`),
+    openResultGame: (game) => openResultGame(services, game),
   };
 }
