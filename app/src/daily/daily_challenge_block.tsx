@@ -59,7 +59,7 @@ export function DailyChallengeBlock({ onRewarded }: DailyChallengeBlockProps) {
       </div>
       <div
         class={`dc-bar${done}`}
-        role="progressbar"
+        role="meter"
         aria-valuemin={0}
         aria-valuemax={DAILY_GAMES}
         aria-valuenow={view.count}

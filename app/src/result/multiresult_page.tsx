@@ -116,47 +116,49 @@ export function MultiresultPage({ gameData, isWin, lines, newAvatar }: Multiresu
                 : `${title.emoji} ${translations.tr(title.key)}`}
             </h1>
           </header>
-          {isWin ? (
-            <section class="mr-task">
-              <p class="mr-label">{translations.tr("task_word")}</p>
-              <HiddenWordTiles word={gameData.word} level={gameData.level} language={language} />
-            </section>
-          ) : null}
-          <div class="mr-sides">
-            {sides.map((side) => (
-              <div class="mr-side" key={side.number}>
-                <AvatarBlock
-                  side={side}
-                  coinRef={side.isWinner && isWin ? coinTarget : undefined}
-                  coins={
-                    side.isMe ? (
-                      <CounterAnimation
-                        begin={prefs.getPrecoins()}
-                        end={prefs.getCoins()}
-                        duration={2}
-                        curve={Curves.easeOut}
-                        counterKey={counterKey}
-                        onEnd={() => coins.rememberShownBalance()}
-                      />
-                    ) : (
-                      translations.trNumber(side.player?.wcoins ?? 0)
-                    )
-                  }
-                />
-                <LinesBlock side={side} onPayingCover={onPayingCover} />
-              </div>
-            ))}
-          </div>
-          <WinRateBlock />
-          <div class="mr-share-line">
-            <button
-              type="button"
-              class="mr-round-button"
-              onClick={() => void bloc.share()}
-              aria-label="share"
-            >
-              <img src={assetUrl(images.share2)} alt="" />
-            </button>
+          <div class="mr-main">
+            {isWin ? (
+              <section class="mr-task">
+                <p class="mr-label">{translations.tr("task_word")}</p>
+                <HiddenWordTiles word={gameData.word} level={gameData.level} language={language} />
+              </section>
+            ) : null}
+            <div class="mr-sides">
+              {sides.map((side) => (
+                <div class="mr-side" key={side.number}>
+                  <AvatarBlock
+                    side={side}
+                    coinRef={side.isWinner && isWin ? coinTarget : undefined}
+                    coins={
+                      side.isMe ? (
+                        <CounterAnimation
+                          begin={prefs.getPrecoins()}
+                          end={prefs.getCoins()}
+                          duration={2}
+                          curve={Curves.easeOut}
+                          counterKey={counterKey}
+                          onEnd={() => coins.rememberShownBalance()}
+                        />
+                      ) : (
+                        translations.trNumber(side.player?.wcoins ?? 0)
+                      )
+                    }
+                  />
+                  <LinesBlock side={side} onPayingCover={onPayingCover} />
+                </div>
+              ))}
+            </div>
+            <WinRateBlock />
+            <div class="mr-share-line">
+              <button
+                type="button"
+                class="mr-round-button"
+                onClick={() => void bloc.share()}
+                aria-label="share"
+              >
+                <img src={assetUrl(images.share2)} alt="" />
+              </button>
+            </div>
           </div>
           <div class="mr-buttons">
             {isWin ? null : (

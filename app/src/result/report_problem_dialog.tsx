@@ -3,6 +3,7 @@ import { MAX_PROBLEM_DESCRIPTION } from "@kalimo/core/dto/stored_format";
 import { showDialogRoute, type DialogControl, type NavContext } from "../nav/routes";
 import { assetUrl } from "../theme/asset_url";
 import { images } from "../theme/images";
+import { stretchedImage } from "../ui/stretched_image";
 import { useServices } from "../services";
 import { reportTopics, sendProblemReport, type ReportTopic } from "./report_problem";
 
@@ -58,8 +59,8 @@ function ReportProblemPanel({ control }: { control: DialogControl }) {
         />
         <button
           type="button"
-          class="mr-wide-button mr-button-orange"
-          style={{ backgroundImage: `url(${assetUrl(images.dailyGamePlayBtn)})` }}
+          class="mr-wide-button"
+          style={stretchedImage("dailyGamePlayBtn")}
           disabled={sending}
           onClick={() => void send()}
         >

@@ -2,7 +2,6 @@ import { unavailableAdService } from "../platform/unavailable_ad_service";
 import type { SplashServices } from "./splash_controller";
 import { NOTIFICATION_CHANNEL } from "../push/push";
 import { pushPageReplaceAnimTop } from "../nav/routes";
-import { openResultGame } from "../result/open_result_game";
 import type { Services } from "../services";
 
 // The house advertisements do not look at the unit; the ad-unit settings arrive with them.
@@ -41,6 +40,8 @@ export function splashServices(services: Services): SplashServices {
         format,
       ),
     toLobby: () => pushPageReplaceAnimTop(services, services.navigator.screen("lobby")),
-    openResultGame: (game) => openResultGame(services, game),
+    // The result's code stays out of the first load: a notification's duel is rare at start.
+    openResultGame: (game) =>
+      void import("../result/open_result_game").then(({ openResultGame }) => openResultGame(services, game)),
   };
 }
