@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyCompress from "@fastify/compress";
-import type { HouseAd } from "@kalimo/core/wire/house_ads";
+import type { HouseAd } from "@kalimo/core/house_ads";
 import { loadHouseAds } from "./ads/house_ads_file";
 import { houseAdsRoutes } from "./ads/routes";
 import { analyticsRoutes } from "./analytics/routes";

@@ -1,7 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { HouseAd } from "@kalimo/core/wire/house_ads";
-import { REWARDED_SECONDS_MAX, REWARDED_SECONDS_MIN } from "@kalimo/core/wire/house_ads";
+import { REWARDED_SECONDS_MAX, REWARDED_SECONDS_MIN, type HouseAd } from "@kalimo/core/house_ads";
 import { HouseAdsFileError, loadHouseAds } from "./ads/house_ads_file";
 
 /** Process settings taken from the environment, checked before anything starts. */

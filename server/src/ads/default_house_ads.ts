@@ -1,4 +1,4 @@
-import type { HouseAd } from "@kalimo/core/wire/house_ads";
+import type { HouseAd } from "@kalimo/core/house_ads";
 
 /**
  * The advertisements shown when the operator lists none: the game promoting itself, with its own pictures

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, expect, test } from "vitest";
-import { readHouseAds } from "@kalimo/core/wire/house_ads";
+import { readHouseAds } from "@kalimo/core/house_ads";
 import { readSettings, SettingsError } from "../settings";
 import { tempDataDir } from "../test_support/running_server";
 import { DEFAULT_HOUSE_ADS } from "./default_house_ads";

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { HouseAdsError, readHouseAds, type HouseAd } from "@kalimo/core/wire/house_ads";
+import { HouseAdsError, readHouseAds, type HouseAd } from "@kalimo/core/house_ads";
 import { DEFAULT_HOUSE_ADS } from "./default_house_ads";
 
 /** The operator's list of house advertisements, in the data folder. */

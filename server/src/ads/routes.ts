@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
 import fp from "fastify-plugin";
-import { houseAdsAnswerSchema, type HouseAd, type HouseAdsAnswer } from "@kalimo/core/wire/house_ads";
+import { houseAdsAnswerSchema, type HouseAd, type HouseAdsAnswer } from "@kalimo/core/house_ads";
 import { requirePlayer } from "../require_player";
 
 export interface HouseAdsOptions {

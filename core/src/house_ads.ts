@@ -1,4 +1,4 @@
-import { isLanguageCode, type LanguageCode } from "../languages";
+import { isLanguageCode, type LanguageCode } from "./languages";
 
 /** Where a house advertisement may be shown; a creative without a kind serves both placements. */
 export type HouseAdKind = "interstitial" | "rewarded";
