@@ -86,7 +86,7 @@ function ShopView({ onClose, onLoading, titleKey, dimmed }: ShopDialogProps & { 
           {state.rewards > 0 ? (
             <p key={state.rewards} class="shop-reward" role="status">
               <img src={assetUrl(images.coin2)} alt="" />
-              {`+${translations.trNumber(VIDEO_REWARD_COINS)}`}
+              {wBorderText(`+${translations.trNumber(VIDEO_REWARD_COINS)}`, {}, "#7a3a16", 6)}
             </p>
           ) : null}
         </div>
