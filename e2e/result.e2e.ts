@@ -104,6 +104,35 @@ test("the taker who lost uncovers the winner's lines with exactly 10 coins, stor
   await context.close();
 });
 
+test("short of coins, the cover opens the shop and the show-word button the not-enough-coins shop", async () => {
+  const { page, context, errors, me } = await startedPhone({ coins: int(9) });
+  const duel = await storeFinishedDuel(server().baseURL, {
+    word: "ghost",
+    bet: 30,
+    creator: opponent(["house", "ghost"], 70),
+    taker: mine(me, ["route", "stone", "water", "plant", "tiger", "crane"]),
+  });
+  await openMyDuel(page, duel.id);
+  await page.locator(".mr-cover-paying").click();
+  await page.getByRole("heading", { name: "Shop", exact: true }).waitFor();
+  await page.getByRole("button", { name: "Close" }).click();
+  await page.locator("#shop-title").waitFor({ state: "detached" });
+
+  await page.getByRole("button", { name: /Show the word/ }).click();
+  await page.getByRole("heading", { name: "Not enough coins", exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: screenshotPath("result-need-more-gold") });
+  await page.getByRole("button", { name: "Close" }).click();
+  await page.locator("#shop-title").waitFor({ state: "detached" });
+  // Nothing was paid or uncovered, and the system back still leaves for the lobby.
+  expect(await stored(page, "coins")).toBe(9);
+  await expect(page.locator(".mr-cover-paying").count()).resolves.toBe(1);
+  await page.goBack();
+  await waitForLobby(page);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test("a draw shows both stakes lost and the handshake title", async () => {
   const { page, context, errors, me } = await startedPhone();
   const duel = await storeFinishedDuel(server().baseURL, {

@@ -2,7 +2,7 @@ import { useState } from "preact/hooks";
 import { assetUrl } from "../theme/asset_url";
 import { animations, images } from "../theme/images";
 import { LottieView } from "../ui/lottie_view";
-import { stretchedImage } from "../ui/stretched_image";
+import { panelBorderImage } from "../theme/panel_border";
 import { useServices } from "../services";
 import { DAILY_GAMES, DAILY_REWARD, dailyChallengeView, getRewardDailyChallenge } from "./daily_reward";
 import { showDailyRewardDialog } from "./daily_reward_dialog";
@@ -33,7 +33,7 @@ export function DailyChallengeBlock({ onRewarded }: DailyChallengeBlockProps) {
   const fill = view.count * POINTS_PER_GAME;
   const done = view.isComplete ? " dc-done" : "";
   return (
-    <div class="dc-block" style={stretchedImage("bgDailyChallenge")}>
+    <div class="dc-block" style={{ borderImage: panelBorderImage("bgDailyChallenge") }}>
       <div class="dc-prize">
         {view.isRewarded ? (
           <img class="dc-chest" src={assetUrl(images.chestGoldOpen)} alt="" />

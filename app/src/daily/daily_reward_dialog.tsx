@@ -3,7 +3,7 @@ import type { TranslationKey } from "../i18n/i18n";
 import { showDialogRoute, useBackHandler, type DialogControl, type NavContext } from "../nav/routes";
 import { assetUrl } from "../theme/asset_url";
 import { images } from "../theme/images";
-import { stretchedImage } from "../ui/stretched_image";
+import { panelBorderImage } from "../theme/panel_border";
 import { useServices } from "../services";
 import { RewardCollector } from "./reward_collector";
 import "./daily.css";
@@ -36,7 +36,7 @@ export function DailyRewardDialog({ amount, titleKey, onCollect, control }: Dail
       class="dr-panel"
       role="dialog"
       aria-label={translations.tr(titleKey)}
-      style={stretchedImage("bgDayBonus")}
+      style={{ borderImage: panelBorderImage("bgDayBonus") }}
     >
       <div class="dr-banner" style={{ backgroundImage: `url(${assetUrl(images.topDayBonus)})` }}>
         {translations.tr(titleKey)}
@@ -47,7 +47,7 @@ export function DailyRewardDialog({ amount, titleKey, onCollect, control }: Dail
       <button
         type="button"
         class="dr-button"
-        style={stretchedImage("collectBtn")}
+        style={{ borderImage: panelBorderImage("collectBtn") }}
         disabled={collecting}
         onClick={collect}
       >

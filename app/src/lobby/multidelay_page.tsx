@@ -7,6 +7,7 @@ import { DailyChallengeBlock } from "../daily/daily_challenge_block";
 import { showRewardFirstInputDialog } from "../daily/welcome_bonus";
 import { openResultGame } from "../result/open_result_game";
 import { useServices, type Services } from "../services";
+import { showShopDialog } from "../shop/shop_dialog";
 
 /** Temporary, until the lobby's own lists: my open duels and my archive, each opening its result. */
 async function myDuels(services: Services): Promise<GameData[]> {
@@ -75,6 +76,10 @@ export function MultidelayPage() {
         welcome bonus
       </button>
       <TemporaryMyDuels />
+      {/* Temporary: the shop's way in until the lobby header and its shop button are built. */}
+      <button type="button" onClick={() => showShopDialog(context, () => undefined)}>
+        shop
+      </button>
     </main>
   );
 }

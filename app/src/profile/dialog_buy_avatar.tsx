@@ -1,6 +1,6 @@
 import { assetUrl } from "../theme/asset_url";
 import { images } from "../theme/images";
-import { stretchedImage } from "../ui/stretched_image";
+import { panelBorderImage } from "../theme/panel_border";
 import { useServices } from "../services";
 import { AvatarCircle } from "./avatar_circle";
 import { getAvatarCostFromId } from "./avatars";
@@ -34,7 +34,7 @@ export function DialogBuyAvatar({ id, busy, onBuy, onCancel, onBackdrop }: Dialo
         <button
           type="button"
           class="pf-wide-button"
-          style={stretchedImage("collectBtn")}
+          style={{ borderImage: panelBorderImage("collectBtn") }}
           disabled={busy}
           onClick={(event) => {
             event.stopPropagation();

@@ -2,7 +2,7 @@ import { showDialogRoute, useBackHandler, type DialogControl, type NavContext } 
 import { animations, images } from "../theme/images";
 import { assetUrl } from "../theme/asset_url";
 import { LottieView } from "../ui/lottie_view";
-import { stretchedImage } from "../ui/stretched_image";
+import { panelBorderImage } from "../theme/panel_border";
 import { useServices, type Services } from "../services";
 import { AvatarCircle } from "./avatar_circle";
 import "./profile_page.css";
@@ -49,7 +49,7 @@ export function DialogOpenAvatar({ id, control }: { id: string; control: DialogC
       <button
         type="button"
         class="pf-wide-button"
-        style={stretchedImage("collectBtn")}
+        style={{ borderImage: panelBorderImage("collectBtn") }}
         onClick={() => {
           applyUnlockedAvatar(services, id);
           control.close();

@@ -6,8 +6,8 @@ import { images } from "../theme/images";
 import { CounterAnimation, CounterAnimationKey } from "../ui/counter_animation";
 import { Curves } from "../ui/curves";
 import { SingleScrollConstrainedHeight } from "../ui/single_scroll_constrained_height";
-import { stretchedImage } from "../ui/stretched_image";
-import { toast } from "../ui/toast";
+import { panelBorderImage } from "../theme/panel_border";
+import { showShopDialog } from "../shop/shop_dialog";
 import { useServices } from "../services";
 import { AvatarCircle } from "./avatar_circle";
 import { avatarIds, getAvatarCostFromId, getAvatarFromId, isWinAvatar, winAvatarLabels } from "./avatars";
@@ -76,7 +76,8 @@ export function ProfilePage({ onReturn }: ProfilePageProps) {
   });
 
   const buy = async () => {
-    if ((await bloc.buy()) === "shop") toast(services, "need_more_gold");
+    // Closing the shop comes back to the offer, with the counter replayed in case a video paid coins.
+    if ((await bloc.buy()) === "shop") showShopDialog(services, () => bloc.shopClosed());
   };
 
   return (
@@ -143,7 +144,7 @@ export function ProfilePage({ onReturn }: ProfilePageProps) {
               <button
                 type="button"
                 class="pf-wide-button"
-                style={stretchedImage("collectBtn")}
+                style={{ borderImage: panelBorderImage("collectBtn") }}
                 onClick={() => bloc.save()}
               >
                 {translations.tr("save")}

@@ -3,14 +3,14 @@ import type { GameData } from "@kalimo/core";
 import type { ChStatus } from "@kalimo/core/enums";
 import { useBackHandler } from "../nav/routes";
 import { showDialogOpenAvatar } from "../profile/dialog_open_avatar";
+import { ShopDialog, showShopDialog } from "../shop/shop_dialog";
 import { useBloc } from "../state/cubit";
 import { assetUrl } from "../theme/asset_url";
 import { images } from "../theme/images";
 import { CounterAnimation, CounterAnimationKey } from "../ui/counter_animation";
 import { Curves } from "../ui/curves";
 import { SingleScrollConstrainedHeight } from "../ui/single_scroll_constrained_height";
-import { stretchedImage } from "../ui/stretched_image";
-import { toast } from "../ui/toast";
+import { panelBorderImage } from "../theme/panel_border";
 import { useServices } from "../services";
 import { CoinShower } from "./coin_shower";
 import { HiddenWordTiles } from "./hidden_word_tiles";
@@ -43,6 +43,7 @@ export function MultiresultPage({ gameData, isWin, lines, newAvatar }: Multiresu
   const state = useBloc(bloc);
   const [counterKey] = useState(() => new CounterAnimationKey());
   const [showerHeight, setShowerHeight] = useState<number | null>(null);
+  const [isNeedMoreGold, setIsNeedMoreGold] = useState(false);
   const column = useRef<HTMLDivElement>(null);
   const coinTarget = useRef<HTMLImageElement>(null);
 
@@ -90,7 +91,8 @@ export function MultiresultPage({ gameData, isWin, lines, newAvatar }: Multiresu
         },
       );
     } else {
-      toast(services, "need_more_gold");
+      // The counter replays once the shop has closed, in case a video paid coins.
+      showShopDialog(services, () => bloc.shopClosed());
     }
   };
 
@@ -98,7 +100,7 @@ export function MultiresultPage({ gameData, isWin, lines, newAvatar }: Multiresu
     if (bloc.tapShowWord() === "showWord") {
       dialogShowWord(services, gameData.word, gameData.level, () => bloc.closeShowWord());
     } else {
-      toast(services, "need_more_gold");
+      setIsNeedMoreGold(true);
     }
   };
 
@@ -165,7 +167,7 @@ export function MultiresultPage({ gameData, isWin, lines, newAvatar }: Multiresu
               <button
                 type="button"
                 class="mr-wide-button"
-                style={stretchedImage("dailyGamePlayBtn")}
+                style={{ borderImage: panelBorderImage("dailyGamePlayBtn") }}
                 onClick={onShowWord}
               >
                 {translations.tr("show_word")}
@@ -183,7 +185,7 @@ export function MultiresultPage({ gameData, isWin, lines, newAvatar }: Multiresu
             <button
               type="button"
               class="mr-wide-button"
-              style={stretchedImage("collectBtn")}
+              style={{ borderImage: panelBorderImage("collectBtn") }}
               onClick={() => bloc.nextGame()}
             >
               {translations.tr("next_game")}
@@ -194,6 +196,17 @@ export function MultiresultPage({ gameData, isWin, lines, newAvatar }: Multiresu
           <CoinShower height={showerHeight} onDone={() => setShowerHeight(null)} />
         ) : null}
         {wWriteToDevelopers()}
+        {isNeedMoreGold ? (
+          // Laid over the screen rather than pushed as a page, so the veil of a loading video shows above it.
+          <ShopDialog
+            titleKey="need_more_gold"
+            onClose={() => {
+              setIsNeedMoreGold(false);
+              bloc.shopClosed();
+            }}
+            onLoading={() => bloc.swapIsLoadingReward()}
+          />
+        ) : null}
         {state.isLoadingReward ? (
           <div class="mr-veil" role="progressbar" aria-busy="true">
             <span class="mr-spinner" />

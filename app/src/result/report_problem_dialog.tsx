@@ -3,7 +3,7 @@ import { MAX_PROBLEM_DESCRIPTION } from "@kalimo/core/dto/stored_format";
 import { showDialogRoute, type DialogControl, type NavContext } from "../nav/routes";
 import { assetUrl } from "../theme/asset_url";
 import { images } from "../theme/images";
-import { stretchedImage } from "../ui/stretched_image";
+import { panelBorderImage } from "../theme/panel_border";
 import { useServices } from "../services";
 import { reportTopics, sendProblemReport, type ReportTopic } from "./report_problem";
 
@@ -60,7 +60,7 @@ function ReportProblemPanel({ control }: { control: DialogControl }) {
         <button
           type="button"
           class="mr-wide-button"
-          style={stretchedImage("dailyGamePlayBtn")}
+          style={{ borderImage: panelBorderImage("dailyGamePlayBtn") }}
           disabled={sending}
           onClick={() => void send()}
         >

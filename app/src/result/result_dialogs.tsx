@@ -1,7 +1,7 @@
 import { showDialogRoute, type DialogControl, type NavContext } from "../nav/routes";
 import { assetUrl } from "../theme/asset_url";
 import { images } from "../theme/images";
-import { stretchedImage } from "../ui/stretched_image";
+import { panelBorderImage } from "../theme/panel_border";
 import { useServices } from "../services";
 import { HiddenWordTiles } from "./hidden_word_tiles";
 
@@ -19,7 +19,12 @@ function OpenStepsPanel({ onYes, onNo }: { onYes: () => void; onNo: () => void }
     <div class="mr-dialog" role="dialog" aria-label={translations.tr("show_answer_opponent")}>
       <CloseButton onTap={onNo} />
       <h2 class="mr-dialog-title">{translations.tr("show_answer_opponent")}</h2>
-      <button type="button" class="mr-wide-button" style={stretchedImage("collectBtn")} onClick={onYes}>
+      <button
+        type="button"
+        class="mr-wide-button"
+        style={{ borderImage: panelBorderImage("collectBtn") }}
+        onClick={onYes}
+      >
         {translations.tr("yes")}
       </button>
       <button type="button" class="mr-quiet-button" onClick={onNo}>
@@ -46,7 +51,12 @@ function ShowWordPanel({ word, level, onOk }: { word: string; level: number; onO
     <div class="mr-dialog mr-dialog-word" role="dialog" aria-label={translations.tr("task_word")}>
       <p class="mr-label">{translations.tr("task_word")}</p>
       <HiddenWordTiles word={word} level={level} language={prefs.getLanguage()} />
-      <button type="button" class="mr-wide-button" style={stretchedImage("collectBtn")} onClick={onOk}>
+      <button
+        type="button"
+        class="mr-wide-button"
+        style={{ borderImage: panelBorderImage("collectBtn") }}
+        onClick={onOk}
+      >
         {translations.tr("ok")}
       </button>
     </div>
