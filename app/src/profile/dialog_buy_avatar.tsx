@@ -4,6 +4,7 @@ import { panelBorderImage } from "../theme/panel_border";
 import { useServices } from "../services";
 import { AvatarCircle } from "./avatar_circle";
 import { getAvatarCostFromId } from "./avatars";
+import "./avatar_dialogs.css";
 
 export interface DialogBuyAvatarProps {
   id: string;

@@ -5,7 +5,7 @@ import { LottieView } from "../ui/lottie_view";
 import { panelBorderImage } from "../theme/panel_border";
 import { useServices, type Services } from "../services";
 import { AvatarCircle } from "./avatar_circle";
-import "./profile_page.css";
+import "./avatar_dialogs.css";
 
 type UnlockServices = Pick<Services, "prefs" | "metrica">;
 
