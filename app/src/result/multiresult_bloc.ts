@@ -168,7 +168,7 @@ export class MultiresultBloc extends Cubit<MultiresultState> {
   async share(): Promise<void> {
     this.services.metrica.metricaCustomEvent("tap_share_multiplayer_result");
     const outcome = await this.services.platform.shareSheet.shareText(this.shareText());
-    if (outcome === "copied") toast(this.services, "copied");
+    if (outcome === "copied") toast(this.services, this.services.translations.tr("copied"));
   }
 
   /** The avatar the game just unlocked, announced once; null when it unlocked none. */
