@@ -161,6 +161,11 @@ export class PaginationBloc extends Cubit<PaginationCubitState> {
     }
   }
 
+  /** The filter panel's range, in whichever order its two stakes came: a new run over that range. */
+  filterGames(a: number, b: number, isAutoconnect: boolean): Promise<void> {
+    return this.getGames({ isRefresh: true, betFrom: Math.min(a, b), betTo: Math.max(a, b), isAutoconnect });
+  }
+
   /**
    * A sort button: flips the list's direction (one flag for both keys, so the first tap sorts ascending and
    * a switch of key reverses it too), takes the key and reloads that list.
