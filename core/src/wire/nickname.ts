@@ -19,5 +19,7 @@ export function isAllowedNickname(name: string): boolean {
 
 /** The first `NICKNAME_MAX_LENGTH` characters, for a field that stops taking input there. */
 export function clipNickname(name: string): string {
-  return nicknameLength(name) <= NICKNAME_MAX_LENGTH ? name : [...name].slice(0, NICKNAME_MAX_LENGTH).join("");
+  return nicknameLength(name) <= NICKNAME_MAX_LENGTH
+    ? name
+    : [...name].slice(0, NICKNAME_MAX_LENGTH).join("");
 }
