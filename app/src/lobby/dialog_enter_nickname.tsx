@@ -4,7 +4,7 @@ import { showDialogRoute, type DialogControl } from "../nav/routes";
 import type { Services } from "../services";
 import type { TranslationKey } from "../i18n/i18n";
 import { stretchedImage } from "../theme/stretched_image";
-import { toast } from "../ui/toast";
+import { toast } from "../ui/toaster";
 import { CloseButton, WideButton } from "./lobby_panel";
 import "./dialog_enter_nickname.css";
 

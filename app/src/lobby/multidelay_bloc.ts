@@ -6,7 +6,7 @@ import type { PrefsStore } from "../prefs/prefs";
 import type { DuelStore } from "../stores/duel_store";
 import type { WordLists } from "../words/word_lists";
 import { Cubit } from "../state/cubit";
-import { toast, type ToastContext } from "../ui/toast";
+import { toast, type ToastContext } from "../ui/toaster";
 import { LIST_LOAD_FAILED } from "./pagination_bloc";
 
 /** The closed family of the lobby's overlay states. */

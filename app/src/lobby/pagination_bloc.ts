@@ -5,7 +5,7 @@ import type { DevLog } from "../platform/dev_log";
 import type { PrefsStore } from "../prefs/prefs";
 import { StoreFailures } from "../stores/failures";
 import { Cubit } from "../state/cubit";
-import { toast, type ToastContext } from "../ui/toast";
+import { toast, type ToastContext } from "../ui/toaster";
 
 /** Documents of an arena page and of the history list. */
 export const PAGE_SIZE = 10;
