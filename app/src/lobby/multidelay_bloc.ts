@@ -7,7 +7,7 @@ import type { DuelStore } from "../stores/duel_store";
 import type { WordLists } from "../words/word_lists";
 import { Cubit } from "../state/cubit";
 import { toast, type ToastContext } from "../ui/toaster";
-import { LIST_LOAD_FAILED } from "./pagination_bloc";
+import { LOAD_FAILED } from "./pagination_bloc";
 
 /** The closed family of the lobby's overlay states. */
 export abstract class MultidelayCubitState {
@@ -122,7 +122,8 @@ export class MultidelayBloc extends Cubit<MultidelayCubitState> {
       return;
     }
     void this.services.words.initWordLists().then(() => {
-      if (!(this.state instanceof WaitState)) return;
+      // The player may have left the waiting overlay, or the lobby, meanwhile.
+      if (this.isClosed || !(this.state instanceof WaitState)) return;
       const late = this.drawWord(level);
       if (late !== null) {
         this.emit(new StartGameState(this.newDuel(bet, isPrivate, level, late), 1));
@@ -130,7 +131,7 @@ export class MultidelayBloc extends Cubit<MultidelayCubitState> {
       }
       this.services.devLog(`ERROR createWaitGame no hidden words of length ${level}`);
       this.closeDialog();
-      toast(this.services, LIST_LOAD_FAILED);
+      toast(this.services, LOAD_FAILED);
     });
   }
 

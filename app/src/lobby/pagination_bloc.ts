@@ -14,8 +14,8 @@ export const DEFAULT_BET_FROM = 0;
 export const DEFAULT_BET_TO = 1000;
 /** A placeholder document that is never a list item. */
 const PLACEHOLDER_ID = "0";
-/** The toast of a list that could not be loaded. */
-export const LIST_LOAD_FAILED = "load_failed";
+/** The toast of a load that failed: a list page, or the word lists a new duel draws from. */
+export const LOAD_FAILED = "load_failed";
 
 export type SortField = "bet" | "created";
 
@@ -122,6 +122,7 @@ export class PaginationBloc extends Cubit<PaginationCubitState> {
       if (docs.length < PAGE_SIZE) this.hasMore = false;
       const last = docs.at(-1);
       if (last !== undefined) this.lastDocument = last;
+      else this.services.devLog("listGames empty page, the cursor stays");
       this.games.push(...this.readGames(docs));
       this.games.sort(this.arenaComparator());
       this.isLoading = false;
@@ -239,6 +240,6 @@ export class PaginationBloc extends Cubit<PaginationCubitState> {
     if (endsArenaRun) this.hasMore = false;
     if (this.isClosed) return;
     this.emit(new ReadPaginationState([...this.games], false, false));
-    toast(this.services, LIST_LOAD_FAILED);
+    toast(this.services, LOAD_FAILED);
   }
 }
