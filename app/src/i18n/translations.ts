@@ -72,7 +72,7 @@ export class TranslationsDelegate {
     return formatNumber(this.current.value.code, value);
   }
 
-  /** A whole percentage (60 for 60 %) as the language in effect writes it: "60%", "%60", "60 %". */
+  /** A whole percentage as the language in effect writes it: "60%", "%60", "60 %". */
   trPercent(percent: number): string {
     return formatPercent(this.current.value.code, percent);
   }

@@ -21,6 +21,20 @@ describe("editing the nickname and the avatar", () => {
     expect(bloc.state).toMatchObject({ nickname: "ann", isChanged: true });
   });
 
+  test.each([
+    ["taken as typed, spaces included", " Ann Lee ", " Ann Lee "],
+    [
+      "cut at twelve characters, an emoji counting as one",
+      "🦊🦊🦊🦊🦊🦊🦊🦊🦊🦊🦊🦊🦊",
+      "🦊🦊🦊🦊🦊🦊🦊🦊🦊🦊🦊🦊",
+    ],
+    ["refused with a pasted line break", "ann\nlee", "ann"],
+  ])("an edit is %s", (_case, typed, kept) => {
+    const bloc = new ProfileBloc(phone.services);
+    bloc.editNickname(typed);
+    expect(bloc.state.nickname).toBe(kept);
+  });
+
   test("save stores the avatar and the nickname as typed, an empty one too; cancel puts the stored ones back", () => {
     const bloc = new ProfileBloc(phone.services);
     bloc.tapAvatar("2");

@@ -1,3 +1,4 @@
+import { clipNickname, isAllowedNickname } from "@kalimo/core/wire/nickname";
 import { Cubit } from "../state/cubit";
 import type { Services } from "../services";
 import { getAvatarCostFromId, isWinAvatar } from "./avatars";
@@ -55,10 +56,17 @@ export class ProfileBloc extends Cubit<ProfileState> {
     this.nickname = prefs.getUsername();
   }
 
-  /** Every edit of the field; one that differs from the stored nickname marks the profile changed for good. */
+  /**
+   * Every edit of the field; one that differs from the stored nickname marks the profile changed for good.
+   * Characters past the twelfth are not taken, and an edit that would bring in a control character (a pasted
+   * tab or line break) is refused, so the field always holds a nickname other players may be shown.
+   */
   editNickname(text: string): void {
-    this.nickname = text;
-    if (this.nickname !== this.services.prefs.getUsername()) this.isChanged = true;
+    const clipped = clipNickname(text);
+    if (isAllowedNickname(clipped)) {
+      this.nickname = clipped;
+      if (this.nickname !== this.services.prefs.getUsername()) this.isChanged = true;
+    }
     this.emitState();
   }
 

@@ -121,12 +121,16 @@ export function ProfilePage({ onReturn }: ProfilePageProps) {
             class="pf-nickname"
             type="text"
             value={state.nickname}
-            maxLength={12}
             placeholder={translations.tr("your_nickname_here")}
             autocomplete="nickname"
             autocapitalize="words"
             spellcheck={false}
-            onInput={(event) => bloc.editNickname(event.currentTarget.value)}
+            onInput={(event) => {
+              bloc.editNickname(event.currentTarget.value);
+              // The field shows what the profile took: a refused or clipped edit does not stay in it.
+              if (event.currentTarget.value !== bloc.state.nickname)
+                event.currentTarget.value = bloc.state.nickname;
+            }}
           />
           <div class="pf-grid">
             {avatarIds.map((id) => (

@@ -3,7 +3,7 @@ import type { ChStatus } from "@kalimo/core/enums";
 import { pushPageRemoveUntil } from "../nav/routes";
 import type { RevealKey } from "../stores/duel_store";
 import { Cubit } from "../state/cubit";
-import { toast } from "../ui/toast";
+import { toast } from "../ui/toaster";
 import type { Services } from "../services";
 import { emojiResult } from "./emoji_result";
 import {

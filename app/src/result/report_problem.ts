@@ -1,5 +1,5 @@
 import type { TranslationKey } from "../i18n/i18n";
-import { toast } from "../ui/toast";
+import { toast } from "../ui/toaster";
 import type { Services } from "../services";
 
 /** The topics a player can report, each stored by its key; the first is preselected. */
