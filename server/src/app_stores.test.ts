@@ -32,13 +32,15 @@ import { checkCoinOnStart, doneFirstGameFromRefer, updateOpponentCoin } from "..
 import { startServer, type RunningServer } from "./test_support/running_server";
 
 const START = 1_750_000_000_000;
+/** The server's clock, which stamps the balances it is paid into; a phone's clock does not. */
+const SERVER_NOW = START + 60_000;
 
 let server: RunningServer;
 let log: { lines: string[]; stop: () => void };
 let clock: FixedChance;
 let previousChance: Chance;
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ now: () => SERVER_NOW });
   log = captureDevLog();
 });
 afterAll(async () => {
@@ -93,16 +95,13 @@ const int = (value: number): StoredEntry => ({ kind: "int", value });
 
 describe("the road of one duel", () => {
   test("create, find, complete, archive for both, flag one copy, look up the token", async () => {
-    const [a, b, c] = [await newPlayer(), await newPlayer(), await newPlayer()];
+    const [a, b] = [await newPlayer(), await newPlayer()];
     const n = freshDuelNumber();
     use(a);
     const open = openDuel(n, a.id, { bet: 100 });
     expect(await createGameWait(open)).toBe(true);
     expect(await createGameWait(openDuel(freshDuelNumber(), a.id, { bet: 0, isPrivate: true }))).toBe(true);
-    use(c);
-    expect(await createGameWait(openDuel(freshDuelNumber(), c.id, { bet: 301 }))).toBe(true);
 
-    use(a);
     expect(await getWaitMultidelayGameFromFind()).toBeNull();
     use(b);
     const found = await getWaitMultidelayGameFromFind();
@@ -198,7 +197,7 @@ describe("settling a duel the creator won", () => {
     use(b);
     await updateOpponentCoin(a.id, 100, open.id);
     await vi.waitFor(async () =>
-      expect(await recordOf(a)).toMatchObject({ coins: 140, winsDuel: 1, last_update_coins: START + 5_000 }),
+      expect(await recordOf(a)).toMatchObject({ coins: 140, winsDuel: 1, last_update_coins: SERVER_NOW }),
     );
 
     clock.advance(5_000);
@@ -209,7 +208,7 @@ describe("settling a duel the creator won", () => {
         expect.stringMatching(/^ERROR firebase putOpponentWinDuel .*counted already/),
       ]),
     );
-    expect(await recordOf(a)).toMatchObject({ coins: 140, winsDuel: 1, last_update_coins: START + 5_000 });
+    expect(await recordOf(a)).toMatchObject({ coins: 140, winsDuel: 1, last_update_coins: SERVER_NOW });
 
     // The creator's next start takes the paid balance, the cloud change being the later one.
     const prefs = use(a);

@@ -5,9 +5,19 @@ import { expect, type SendCheck } from "./checks";
 /** The address of the push messages about a duel in the access table. */
 export const pushPath = (duel: string) => `push/${duel}`;
 
+/** The one refusal of a send, whatever was wrong: an unknown token must not tell itself from another player's. */
+export const notifyRefusal = () =>
+  forbidden("only the player who completed this duel may notify its creator");
+
 export const mayNotifyCreator: SendCheck = async ({ caller, params, tx }, receiver) => {
   const completion = await tx.completions.get(params.duel);
-  expect(completion !== undefined && completion.taker === caller && completion.creator === receiver, () =>
-    forbidden("only the player who completed this duel may notify its creator"),
+  expect(
+    completion !== undefined && completion.taker === caller && completion.creator === receiver,
+    notifyRefusal,
   );
+  const entry = await tx.duels.get(params.duel);
+  const completed = entry?.completed;
+  expect(completed !== undefined && completed !== null, notifyRefusal);
+  const taker = (completed as NonNullable<typeof completed>).player2 as { name: string };
+  return { language: (entry?.collection ?? "").split("/")[1] ?? "", takerName: taker.name };
 };

@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { StoredMap } from "@kalimo/core";
-import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
+import { marksOf, storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
 import { basicAuthorization, type CloudIdentity } from "@kalimo/core/wire/credentials";
 import type { ServerOptions } from "../app";
 import { newIdentity, startServer, type RunningServer } from "./running_server";
@@ -47,7 +47,7 @@ export async function startServicesServer(options: Partial<ServerOptions> = {}):
         isDonePlayer2: true,
         stepsPlayer2: 3,
         timePlayer2: 80,
-        chStatusPlayer2: storedOpenDuel().chStatusPlayer1,
+        chStatusPlayer2: marksOf("paper", ["pipes", "poker", "paper"]),
         inputWordsPlayer2: ["pipes", "poker", "paper", "", "", ""],
         // Both solved the word; the creator's two guesses beat the taker's three.
         winner: creatorId,
