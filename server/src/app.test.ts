@@ -1,7 +1,9 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { Writable } from "node:stream";
 import Fastify from "fastify";
+import { basicAuthorization } from "@kalimo/core/wire/credentials";
 import { afterEach, expect, test } from "vitest";
 import { buildServer } from "./app";
 import { identityPlugin } from "./auth/identity_plugin";
@@ -22,6 +24,33 @@ test("health answers without credentials", async () => {
   expect(reply.statusCode).toBe(200);
   expect(reply.json()).toEqual({ ok: true });
   await app.close();
+});
+
+test("an internal error is logged with its stack and never with the credentials", async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-"));
+  folders.push(dataDir);
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  const broken = () => {
+    throw new TypeError("the rules broke");
+  };
+  const app = await buildServer({ dataDir, rules: broken, logger: { level: "warn", stream } });
+  const secret = "f".repeat(64);
+  const authorization = basicAuthorization({ id: "5f0c7a0e-2b1d-4c3a-8e9f-1a2b3c4d5e6f", secret });
+  const reply = await app.inject({ method: "GET", url: "/v1/documents/crash/x", headers: { authorization } });
+  await app.close();
+  expect(reply.statusCode).toBe(500);
+  expect(reply.json()).toEqual({ error: "internal", message: "internal error" });
+  const logged = lines.join("");
+  expect(logged).toContain("TypeError: the rules broke");
+  expect(logged).toMatch(/"stack":"TypeError: the rules broke\\n\s+at /);
+  expect(logged).not.toContain(secret);
+  expect(logged).not.toContain(authorization.slice(6));
 });
 
 test("a server assembled without a plugin a route depends on refuses to start, naming it", async () => {

@@ -123,6 +123,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     request.log.error({ err: error }, "internal error");
     return reply.code(500).send(errorReply("internal", "internal error"));
   });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(errorReply("not-found", `Route ${request.method}:${request.url} not found`)),
+  );
   // An answer sent before the body has arrived (a refusal of the credentials, say) ends the connection,
   // so a client cannot keep it by trickling the rest of its body.
   app.addHook("onSend", async (request, reply) => {

@@ -12,6 +12,14 @@ export interface StreamLimits {
   maxAgeMs?: number;
 }
 
+/**
+ * Ends a stream and its connection: a client kept alive after the stream's end would otherwise hold
+ * the connection, and a server that is stopping waits for it.
+ */
+function finish(response: ServerResponse): void {
+  response.end(() => response.socket?.end());
+}
+
 /** The players' open server-sent-event streams, by player id, within caps in total and per address. */
 export class StreamHub {
   private streams = new Map<string, Set<ServerResponse>>();
@@ -54,7 +62,7 @@ export class StreamHub {
     own.add(response);
     this.total++;
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
-    const expiry = setTimeout(() => response.end(), this.limits.maxAgeMs ?? STREAM_MAX_AGE_MS);
+    const expiry = setTimeout(() => finish(response), this.limits.maxAgeMs ?? STREAM_MAX_AGE_MS);
     expiry.unref();
     response.on("close", () => {
       clearTimeout(expiry);
@@ -83,7 +91,7 @@ export class StreamHub {
   closeAll(): void {
     if (this.heartbeat !== null) clearInterval(this.heartbeat);
     this.heartbeat = null;
-    for (const own of this.streams.values()) for (const response of own) response.end();
+    for (const own of this.streams.values()) for (const response of own) finish(response);
     this.streams.clear();
   }
 

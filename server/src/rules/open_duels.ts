@@ -76,18 +76,19 @@ const mayCreate =
     expect(data.status === "wait" && data.player2 === null && data.winner === null, () =>
       badRequest('status: an open duel is stored as "wait" without a taker'),
     );
-    judgeGame(data, 1, params.language, ctx.words);
     const collection = openDuelsPath(isPrivate, params.language);
     const entry = await tx.duels.get(params.duel);
-    if (entry === undefined) {
+    if (entry !== undefined) {
+      expect(entry.creator === caller, () => forbidden("this duel id belongs to another player's duel"));
+      expect(entry.collection === collection && entry.completed === null && current?.status === "wait", () =>
+        conflict("this duel id has been used already; a new duel takes a new id"),
+      );
+    } else {
       expect(current === undefined, () => forbidden("this duel exists already"));
-      await tx.duels.put({ duel: params.duel, creator: caller, collection, completed: null });
-      return;
     }
-    expect(entry.creator === caller, () => forbidden("this duel id belongs to another player's duel"));
-    expect(entry.collection === collection && entry.completed === null && current?.status === "wait", () =>
-      conflict("this duel id has been used already; a new duel takes a new id"),
-    );
+    judgeGame(data, 1, params.language, ctx.words);
+    if (entry === undefined)
+      await tx.duels.put({ duel: params.duel, creator: caller, collection, completed: null });
   };
 
 export const mayCreateOpenDuel = mayCreate(false);

@@ -12,6 +12,8 @@ export interface ServicesServer extends RunningServer {
   as(name: string): { authorization: string };
   /** An open duel created by `creator` and completed by `taker` through the document API; gives its id. */
   completedDuel(creator: string, taker: string): Promise<string>;
+  /** Stores a private duel of `creator` at `path` ("private_games_wait/en/games/<id>"); gives the path. */
+  privateDuel(creator: string, path: string): Promise<string>;
 }
 
 /** A real server whose test players are named; each name gets an identity of its own on first use. */
@@ -55,6 +57,14 @@ export async function startServicesServer(options: Partial<ServerOptions> = {}):
       };
       await running.client(identityOf(taker)).doc(path).update(completion);
       return duelId;
+    },
+    async privateDuel(creator, path) {
+      const duelId = path.split("/").at(-1) as string;
+      await running
+        .client(identityOf(creator))
+        .doc(path)
+        .set({ ...storedOpenDuel(duelId), player1: storedSide(identityOf(creator).id), isPrivate: true });
+      return path;
     },
   };
 }

@@ -26,6 +26,9 @@ export function generatedColumnSql(field: string, column: string): string {
 
 type Bound = { value: string | number; inclusive: boolean };
 
+/** How often the planner is told an equality filter holds. */
+const EQUALITY_LIKELIHOOD = 0.01;
+
 /** Named parameters, so that one bound value can be used in several places. */
 class Params {
   readonly values: Record<string, unknown> = {};
@@ -72,7 +75,11 @@ export function querySql(
       if (typeof clause.value === "boolean") {
         where.push(`json_type(data, ${p.bind(`$.${clause.field}`)}) = ${p.bind(String(clause.value))}`);
       } else {
-        where.push(`${p.orderable(clause.field)} = ${p.bind(clause.value)}`);
+        // Taken for a narrow filter, so that without statistics the planner still seeks the index that
+        // holds every equality (status and stake) rather than range over all of a stake's duels.
+        where.push(
+          `likelihood(${p.orderable(clause.field)} = ${p.bind(clause.value)}, ${EQUALITY_LIKELIHOOD})`,
+        );
       }
       continue;
     }
