@@ -6,6 +6,8 @@ export default defineConfig({
       { test: { name: "core", root: "core", environment: "node" } },
       { test: { name: "app", root: "app", environment: "node" } },
       { test: { name: "server", root: "server", environment: "node" } },
+      // The app's stores and services against a real server in this process.
+      { test: { name: "integration", root: "integration", environment: "node" } },
       { test: { name: "tools", root: "tools", environment: "node" } },
       { test: { name: "bench", root: "bench", environment: "node" } },
     ],

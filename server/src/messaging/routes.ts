@@ -3,11 +3,10 @@ import { CLICK_ACTION, pushMessageBodySchema, type PushMessageBody } from "@kali
 import type { FastifyPluginAsync } from "fastify";
 import fp from "fastify-plugin";
 import { addressKey } from "../connections";
-import { badRequest, conflict } from "../errors";
+import { badRequest, conflict, notifyRefusal } from "../errors";
 import { DEFAULT_LIMITS } from "../limits";
 import { tooMany } from "../rate_limit";
 import { requirePlayer } from "../require_player";
-import { notifyRefusal } from "../rules/messaging";
 import type { PushTexts } from "./push_text";
 import type { WebPushSubscription } from "./store";
 import { StreamHub } from "./streams";

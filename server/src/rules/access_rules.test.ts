@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { StoredMap } from "@kalimo/core";
 import { marksOf, storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
 import { CloudDatabaseError, increment, type CloudStore } from "../../../app/src/platform/cloud_store";
-import { startServer, type RunningServer } from "../test_support/running_server";
+import { startServer, type RunningServer } from "../../../integration/support/running_server";
 
 let server: RunningServer;
 const players: Record<"A" | "B" | "C", CloudStore & { identity: { id: string } }> = {} as never;

@@ -1,13 +1,9 @@
 /** Push messages ("push" / {duel}): the player who completed a duel tells its creator. */
-import { forbidden } from "../errors";
+import { notifyRefusal } from "../errors";
 import { expect, type SendCheck } from "./checks";
 
 /** The address of the push messages about a duel in the access table. */
 export const pushPath = (duel: string) => `push/${duel}`;
-
-/** The one refusal of a send, whatever was wrong: an unknown token must not tell itself from another player's. */
-export const notifyRefusal = () =>
-  forbidden("only the player who completed this duel may notify its creator");
 
 export const mayNotifyCreator: SendCheck = async ({ caller, params, tx }, receiver) => {
   const completion = await tx.completions.get(params.duel);

@@ -1,6 +1,7 @@
 import fp from "fastify-plugin";
 import type { NotifiedDuel, RuleEnvironment } from "./checks";
-import { notifyRefusal, pushPath } from "./messaging";
+import { notifyRefusal } from "../errors";
+import { pushPath } from "./messaging";
 import { ruleFor, type RuleLookup } from "./table";
 
 export interface AccessRules {

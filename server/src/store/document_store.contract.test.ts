@@ -3,7 +3,7 @@ import { CloudDatabaseError, CloudTransportError } from "../../../app/src/platfo
 import { cloudStoreContract } from "../../../app/src/platform/cloud_store.contract";
 import { basicAuthorization } from "@kalimo/core/wire/credentials";
 import type { PathRule } from "../rules/checks";
-import { startServer } from "../test_support/running_server";
+import { startServer } from "../../../integration/support/running_server";
 
 // The storage semantics on their own: every path open to every signed-in player.
 const open: PathRule = {

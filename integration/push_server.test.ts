@@ -1,28 +1,21 @@
-/// <reference types="node" />
 // Both ends of a push against a real server: the app's messaging, registration and sending, and the
-// server's token, permission check and delivery.
+// server's token, permission check and delivery. Each phone is a services object of its own.
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { BrowserMessaging } from "../platform/browser_messaging";
-import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { MemoryLocalNotifications } from "../platform/local_notifications";
-import { memoryPlatform } from "../platform/memory_platform";
-import { setPlatform, type Platform } from "../platform/registry";
-import { createServerFetch } from "../platform/server_fetch";
-import { captureDevLog } from "../telemetry/dev_log";
-import { initPrefs, Prefs } from "../prefs/prefs";
-import { initPushTokenAndDeviceIdToFirestore, listenForegroundMessages, sendPush } from "./push";
-import { PUSH_TOKEN_MAX_AGE_MS } from "../../../server/src/app";
-import { startServicesServer, type ServicesServer } from "../../../server/src/test_support/services_server";
+import { BrowserMessaging } from "../app/src/platform/browser_messaging";
+import { MemoryLocalNotifications } from "../app/src/platform/local_notifications";
+import { createServerFetch } from "../app/src/platform/server_fetch";
+import { memoryServices, type MemoryServices } from "../app/src/memory_services";
+import { PUSH_TOKEN_MAX_AGE_MS } from "../server/src/app";
+import { startServicesServer, type ServicesServer } from "../server/src/test_support/services_server";
 
 let server: ServicesServer;
 let clock: number;
-let creatorMessaging: BrowserMessaging;
-let creator: Platform;
+let creator: MemoryServices;
 let notifications: MemoryLocalNotifications;
-let log: ReturnType<typeof captureDevLog>;
+const openMessaging: BrowserMessaging[] = [];
 
 /** The phone of `name`: the app's own messaging and server client, signed in as that player. */
-function phone(name: string): { platform: Platform; messaging: BrowserMessaging } {
+function phone(name: string, localNotifications = new MemoryLocalNotifications()): MemoryServices {
   const id = server.idOf(name);
   const authorization = server.as(name).authorization;
   const secret = Buffer.from(authorization.slice(6), "base64")
@@ -35,8 +28,10 @@ function phone(name: string): { platform: Platform; messaging: BrowserMessaging 
     notifications: undefined,
     inFront: () => true,
     launchTap: null,
+    devLog: () => undefined,
   });
-  return { platform: memoryPlatform({ serverFetch, messaging }), messaging };
+  openMessaging.push(messaging);
+  return memoryServices({ platform: { serverFetch, messaging, localNotifications } });
 }
 
 async function eventually<T>(read: () => T, done: (value: T) => boolean): Promise<T> {
@@ -51,54 +46,42 @@ async function eventually<T>(read: () => T, done: (value: T) => boolean): Promis
 beforeEach(async () => {
   clock = Date.parse("2026-03-15T10:00:00Z");
   server = await startServicesServer({ now: () => clock });
-  log = captureDevLog();
-  const creatorPhone = phone("creator");
-  creatorMessaging = creatorPhone.messaging;
   notifications = new MemoryLocalNotifications();
-  creator = { ...creatorPhone.platform, localNotifications: notifications };
-  setPlatform(creator);
-  initPrefs(new MemoryKeyValueStore());
-  listenForegroundMessages();
-  await initPushTokenAndDeviceIdToFirestore(async () => true);
+  creator = phone("creator", notifications);
+  creator.push.listenForegroundMessages();
+  await creator.push.initPushTokenAndDeviceIdToFirestore();
 });
 
 afterEach(async () => {
-  creatorMessaging.close();
-  log.stop();
+  for (const messaging of openMessaging.splice(0)) messaging.close();
   await server.stop();
 });
 
 test("the taker's sendPush reaches the creator's open app as a notification for the duel", async () => {
-  const token = Prefs().getPushToken();
+  const token = creator.prefs.getPushToken();
   expect(token).not.toBe("");
   const duel = await server.completedDuel("creator", "taker");
 
-  // Two phones share this process: the taker's request takes its platform when it starts.
-  setPlatform(phone("taker").platform);
-  const sending = sendPush(token, duel, "🕹Your duel has been played by bo. Come and see who won!🎮");
-  setPlatform(creator);
-  await sending;
+  await phone("taker").push.sendPush(
+    token,
+    duel,
+    "🕹Your duel has been played by bo. Come and see who won!🎮",
+  );
 
   const shown = await eventually(
     () => notifications.shown,
     (list) => list.length > 0,
   );
   expect(shown).toEqual([expect.objectContaining({ title: "Kalimo Match", payload: duel })]);
-  expect(Prefs().isNewMyGames()).toBe(true);
-  expect(log.lines).toContain(`gameId ${duel}`);
+  expect(creator.prefs.isNewMyGames()).toBe(true);
+  expect(creator.log).toContain(`gameId ${duel}`);
 });
 
 test("a player who did not complete the duel reaches nobody", async () => {
   const duel = await server.completedDuel("creator", "taker");
-  setPlatform(phone("stranger").platform);
-  const sending = sendPush(Prefs().getPushToken(), duel, "spam");
-  setPlatform(creator);
-  await sending;
+  await phone("stranger").push.sendPush(creator.prefs.getPushToken(), duel, "spam");
   // The completing player's message, sent after, is the first and only one the creator sees.
-  setPlatform(phone("taker").platform);
-  const allowed = sendPush(Prefs().getPushToken(), duel, "played");
-  setPlatform(creator);
-  await allowed;
+  await phone("taker").push.sendPush(creator.prefs.getPushToken(), duel, "played");
   const shown = await eventually(
     () => notifications.shown,
     (list) => list.length > 0,
@@ -110,16 +93,16 @@ test("a player who did not complete the duel reaches nobody", async () => {
 });
 
 test("a token the server renews reaches the open app and is stored locally at once", async () => {
-  const first = Prefs().getPushToken();
+  const first = creator.prefs.getPushToken();
   clock += PUSH_TOKEN_MAX_AGE_MS;
   // Another tab of the same installation asks for the token after its lifetime and gets a new one.
   const renewed = (await (
     await fetch(`${server.baseUrl}/v1/messaging/token`, { method: "POST", headers: server.as("creator") })
   ).json()) as { token: string };
   const stored = await eventually(
-    () => Prefs().getPushToken(),
+    () => creator.prefs.getPushToken(),
     (token) => token !== first,
   );
   expect(stored).toBe(renewed.token);
-  expect(log.lines).toContain(`listen PUSH token ${renewed.token}`);
+  expect(creator.log).toContain(`listen PUSH token ${renewed.token}`);
 });

@@ -1,10 +1,10 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import { readSettings } from "../settings";
-import { openForReading } from "../store/sqlite/connection";
-import { SqliteAnalyticsStore } from "../store/sqlite/analytics";
-import { dayOf } from "./store";
+import { readSettings } from "./settings";
+import { openForReading } from "./store/sqlite/connection";
+import { SqliteAnalyticsStore } from "./store/sqlite/analytics";
+import { dayOf } from "./analytics/store";
 
 const usage = `usage: npm run analytics -w server -- [events NAME | counts | crashes] [--day YYYY-MM-DD]
   events NAME   every NAME event of the day, one JSON line each
@@ -55,7 +55,7 @@ export async function runAnalyticsCli(
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
+  const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
   const { dataDir } = readSettings(process.env, process.env.INIT_CWD ?? repoRoot);
   process.exitCode = await runAnalyticsCli(process.argv.slice(2), dataDir, (line) => console.log(line));
 }

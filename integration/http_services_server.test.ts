@@ -1,13 +1,12 @@
-/// <reference types="node" />
 // The app's HTTP stand-ins for the outside services, against a real server.
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { startServicesServer, type ServicesServer } from "../../../server/src/test_support/services_server";
-import { HttpCrashReporter } from "./crash_reporter";
-import { HttpAnalyticsSink } from "./http_analytics_sink";
-import { HttpGamesService } from "./http_games_service";
-import { MemoryKeyValueStore } from "./key_value_store";
-import { HttpRemoteConfig } from "./remote_config";
-import { createServerFetch, type ServerFetch } from "./server_fetch";
+import { startServicesServer, type ServicesServer } from "../server/src/test_support/services_server";
+import { HttpCrashReporter } from "../app/src/platform/crash_reporter";
+import { HttpAnalyticsSink } from "../app/src/platform/http_analytics_sink";
+import { HttpGamesService } from "../app/src/platform/http_games_service";
+import { MemoryKeyValueStore } from "../app/src/platform/key_value_store";
+import { HttpRemoteConfig } from "../app/src/platform/remote_config";
+import { createServerFetch, type ServerFetch } from "../app/src/platform/server_fetch";
 
 let server: ServicesServer;
 beforeEach(async () => {
