@@ -73,6 +73,13 @@ test.each([
   [{ KALIMO_DATA: "" }, "KALIMO_DATA"],
   [{ KALIMO_APP_DIR: " " }, "KALIMO_APP_DIR"],
   [{ KALIMO_APP_DIR: "/nonexistent/app" }, "KALIMO_APP_DIR"],
+  [{ KALIMO_PUSH_SERVICES: "10.0.0.1" }, "KALIMO_PUSH_SERVICES"],
+  [{ KALIMO_PUSH_SERVICES: "fcm.googleapis.com,localhost" }, "KALIMO_PUSH_SERVICES"],
+  [{ KALIMO_MAX_CONNECTIONS: "0" }, "KALIMO_MAX_CONNECTIONS"],
+  [{ KALIMO_MAX_CONNECTIONS_PER_ADDRESS: "many" }, "KALIMO_MAX_CONNECTIONS_PER_ADDRESS"],
+  [{ KALIMO_NEW_PLAYERS_PER_ADDRESS: "-3" }, "KALIMO_NEW_PLAYERS_PER_ADDRESS"],
+  [{ KALIMO_LOG_LEVEL: "loud" }, "KALIMO_LOG_LEVEL"],
+  [{ KALIMO_DICTIONARY_DIR: "" }, "KALIMO_DICTIONARY_DIR"],
 ])("a wrong setting %o stops the start and names %s", (env, name) => {
   expect(() => readSettings(env, "/tmp")).toThrowError(SettingsError);
   expect(() => readSettings(env, "/tmp")).toThrowError(name);
@@ -85,6 +92,12 @@ test("defaults: port 8080, data in ./data of the given folder", () => {
     splashAd: true,
   });
   expect(readSettings({ KALIMO_SPLASH_AD: "false" }, "/x").splashAd).toBe(false);
+  expect(
+    readSettings(
+      { KALIMO_PUSH_SERVICES: "push.example.org, *.Push.Example.net", KALIMO_MAX_STREAMS: "9" },
+      "/x",
+    ),
+  ).toMatchObject({ pushServices: ["push.example.org", "*.push.example.net"], limits: { maxStreams: 9 } });
   expect(readSettings({ PORT: "9000", KALIMO_DATA: "/var/k" }, "/x")).toMatchObject({
     port: 9000,
     dataDir: "/var/k",

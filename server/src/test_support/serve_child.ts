@@ -5,7 +5,7 @@ import { stopOnSignals } from "../shutdown";
 
 const app = await buildServer({ dataDir: process.argv[2], ...JSON.parse(process.argv[3] ?? "{}") });
 stopOnSignals(app);
-await app.listen({ host: process.argv[4] ?? "127.0.0.1", port: 0 });
+await app.listen({ host: "127.0.0.1", port: 0 });
 const address = app.server.address();
 if (address !== null && typeof address === "object")
   console.log(`listening http://127.0.0.1:${address.port}`);
