@@ -3,6 +3,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import fastifyCompress from "@fastify/compress";
+import type { HouseAd } from "@kalimo/core/house_ads";
+import { loadHouseAds } from "./ads/house_ads_file";
+import { houseAdsRoutes } from "./ads/routes";
 import { analyticsRoutes } from "./analytics/routes";
 import { identityPlugin } from "./auth/identity_plugin";
 import { configRoutes } from "./config/routes";
@@ -19,7 +22,7 @@ import { DEFAULT_PUSH_SERVICES } from "./messaging/web_push";
 import { documentRoutes } from "./documents/routes";
 import { rulesPlugin } from "./rules/rules_plugin";
 import type { RuleLookup } from "./rules/table";
-import { DEFAULT_VAPID_SUBJECT } from "./settings";
+import { DEFAULT_REWARDED_SECONDS, DEFAULT_VAPID_SUBJECT } from "./settings";
 import { serveApp } from "./static_app";
 import { storePlugin } from "./store/store_plugin";
 import { CheckLists } from "./words/check_lists";
@@ -43,6 +46,10 @@ export interface ServerOptions {
   vapidSubject?: string;
   /** Host patterns of the browsers' push services that subscriptions may name. */
   pushServices?: readonly string[];
+  /** The house advertisements; the data folder's house_ads.json (or the game's own set) when not given. */
+  houseAds?: readonly HouseAd[];
+  /** How long a rewarded video runs before it earns its reward; 15 s when not given. */
+  rewardedSeconds?: number;
   /** Accept Web Push endpoints on plain-http 127.0.0.1 (the server's own tests). */
   allowLoopbackPush?: boolean;
   /** The word lists' folder (one folder per language); the app's own by default. */
@@ -166,6 +173,10 @@ async function registerOutsideServices(
 ): Promise<void> {
   const now = options.now ?? Date.now;
   await app.register(configRoutes, { splashAd: options.splashAd ?? true });
+  await app.register(houseAdsRoutes, {
+    ads: options.houseAds ?? loadHouseAds(options.dataDir, options.appDir),
+    rewardedSeconds: options.rewardedSeconds ?? DEFAULT_REWARDED_SECONDS,
+  });
   await app.register(analyticsRoutes, { now });
   await app.register(leaderboardRoutes, { now });
   await app.register(messagingRoutes, {

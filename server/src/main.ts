@@ -34,6 +34,8 @@ async function main(): Promise<void> {
       vapidSubject: settings.vapidSubject,
       pushServices: settings.pushServices,
       limits: settings.limits,
+      houseAds: settings.houseAds,
+      rewardedSeconds: settings.rewardedSeconds,
     });
   } catch (error) {
     if (error instanceof CheckListError) refuseToStart(`KALIMO_DICTIONARY_DIR: ${error.message}`);

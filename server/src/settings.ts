@@ -1,5 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
+import { REWARDED_SECONDS_MAX, REWARDED_SECONDS_MIN, type HouseAd } from "@kalimo/core/house_ads";
+import { HouseAdsFileError, loadHouseAds } from "./ads/house_ads_file";
 import type { Limits } from "./limits";
 import { DEFAULT_PUSH_SERVICES } from "./messaging/web_push";
 
@@ -22,11 +24,16 @@ export interface Settings {
   /** The allowances an operator fits to the deployment. */
   limits: Partial<Limits>;
   logLevel: string;
+  /** The house advertisements: the data folder's house_ads.json, or the game's own set. */
+  houseAds: readonly HouseAd[];
+  /** How long a rewarded video runs before it earns its reward. */
+  rewardedSeconds: number;
 }
 
 export class SettingsError extends Error {}
 
 export const DEFAULT_VAPID_SUBJECT = "mailto:admin@kalimo.invalid";
+export const DEFAULT_REWARDED_SECONDS = 15;
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug"];
 
@@ -70,6 +77,17 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new SettingsError(`KALIMO_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, got "${logLevel}"`);
   }
+  const rewardedSeconds = parseSeconds(
+    "KALIMO_AD_REWARDED_SECONDS",
+    env.KALIMO_AD_REWARDED_SECONDS ?? String(DEFAULT_REWARDED_SECONDS),
+  );
+  let houseAds: readonly HouseAd[];
+  try {
+    houseAds = loadHouseAds(dataDir, appDir);
+  } catch (error) {
+    if (error instanceof HouseAdsFileError) throw new SettingsError(error.message);
+    throw error;
+  }
   return {
     port,
     host,
@@ -82,7 +100,19 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
     pushServices,
     limits,
     logLevel,
+    houseAds,
+    rewardedSeconds,
   };
+}
+
+function parseSeconds(name: string, text: string): number {
+  const seconds = Number(text);
+  if (!/^\d+$/.test(text) || seconds < REWARDED_SECONDS_MIN || seconds > REWARDED_SECONDS_MAX) {
+    throw new SettingsError(
+      `${name} must be a whole number of seconds from ${REWARDED_SECONDS_MIN} to ${REWARDED_SECONDS_MAX}, got "${text}"`,
+    );
+  }
+  return seconds;
 }
 
 /** An empty folder setting would quietly mean the working folder. */
