@@ -5,6 +5,7 @@
 import { kindOf, type StoredMap } from "./map_reading";
 import { gameDataKeys } from "./game_data";
 import { UUID_V4_PATTERN } from "../wire/ids";
+import { isAllowedNickname, NICKNAME_MAX_LENGTH } from "../wire/nickname";
 
 export class FormatError extends Error {
   constructor(
@@ -22,8 +23,6 @@ const MAX_AVATAR_ID = 16;
 const MAX_AVATARS = 32;
 const MAX_TEXT = 4000;
 
-/** The longest nickname, in characters (code points). */
-export const MAX_NICKNAME = 12;
 /** The highest stake a duel can be created with. */
 export const MAX_STAKE = 250;
 /** The longest game time stored, in seconds (a week: the clock also runs while the app is in the background). */
@@ -75,25 +74,16 @@ const nullable =
     if (value !== null) check(value, field);
   };
 
-/** Control characters and lone surrogates (which no keyboard types and no font shows). */
-const UNPRINTABLE = /[\p{Cc}\p{Cs}]/u;
-
-/** A nickname: up to 12 characters, none of them a control character or half of a surrogate pair. */
+/** A nickname, by the rule the app's nickname field keeps as well. */
 const nickname: Check = (value, field) => {
-  text(MAX_NICKNAME)(value, field);
-  if (UNPRINTABLE.test(value as string)) fail(field, "holds a control character or a lone surrogate");
-};
-
-/** Why a nickname cannot be stored, or null when it can. */
-export function nicknameProblem(value: unknown): string | null {
-  try {
-    nickname(value, "name");
-    return null;
-  } catch (error) {
-    if (error instanceof FormatError) return error.message;
-    throw error;
+  expectKind(value, field, "string");
+  if (!isAllowedNickname(value as string)) {
+    fail(
+      field,
+      `a nickname is up to ${NICKNAME_MAX_LENGTH} characters, without control characters or lone surrogates`,
+    );
   }
-}
+};
 
 const bool: Check = (value, field) => expectKind(value, field, "boolean");
 

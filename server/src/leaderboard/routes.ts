@@ -1,7 +1,7 @@
 import { leaderboardEntrySchema } from "@kalimo/core/wire/leaderboard";
 import type { FastifyPluginAsync } from "fastify";
 import fp from "fastify-plugin";
-import { nicknameProblem } from "@kalimo/core";
+import { isAllowedNickname, NICKNAME_MAX_LENGTH } from "@kalimo/core/wire/nickname";
 import { badRequest } from "../errors";
 import { tooMany } from "../rate_limit";
 import { requirePlayer } from "../require_player";
@@ -51,8 +51,11 @@ const routes: FastifyPluginAsync<LeaderboardOptions> = async (app, { now = Date.
     async (request, reply) => {
       // A name is shown to every player: it follows the nickname rule.
       const name = request.body.name.trim();
-      const problem = nicknameProblem(name);
-      if (problem !== null) throw badRequest(problem);
+      if (!isAllowedNickname(name)) {
+        throw badRequest(
+          `name: a nickname is up to ${NICKNAME_MAX_LENGTH} characters, none a control character`,
+        );
+      }
       if (!submits.take(request.playerId)) throw tooMany("too many submissions");
       await store.submit(request.params.board, request.playerId, name, request.body.score, now());
       return reply.code(204).send();
