@@ -139,7 +139,9 @@ export async function completeDuel(baseURL: string, open: GameData, taker: Play)
     guesses: open.inputWordsPlayer1.filter((word) => word !== ""),
     time: open.timePlayer1,
   };
-  const done = duelRecord({ word: open.word, bet: open.bet, creator, taker }, open.id);
+  // The completed duel is the open one with the taker's side: its creation time stays.
+  const played = duelRecord({ word: open.word, bet: open.bet, creator, taker }, open.id);
+  const done = GameData.fromMap({ ...played.toMap(), created: open.created });
   await duelStore(baseURL, taker.identity).putPlayer2ToGameWait(done);
   return done;
 }
