@@ -10,6 +10,7 @@ import { completedDuel, openDuel } from "../app/src/stores/duel_fixtures";
 import { memoryServices, type MemoryServices } from "../app/src/memory_services";
 import { MultiresultBloc } from "../app/src/result/multiresult_bloc";
 import { myLines } from "../app/src/result/open_result_game";
+import { Reveals } from "../app/src/stores/reveals";
 import { cloudClient, newIdentity, startServer, type RunningServer } from "./support/running_server";
 
 let server: RunningServer;
@@ -80,7 +81,7 @@ test.each([
     await expect.poll(() => bloc.state.coinChanges).toBe(1);
   });
   expect(me.services.prefs.getCoins()).toBe(10);
-  expect(me.services.reveals.pending()).toHaveLength(1);
+  expect(new Reveals(me.services).pending()).toHaveLength(1);
   expect(me.services.log.some((line) => line.startsWith("ERROR putShowStepToMyGame"))).toBe(true);
   expect(await archivedFlag(me, record.id)).toBe(false);
 
@@ -90,9 +91,9 @@ test.each([
     expect(again.state.isWordShown).toBe(true);
     expect(again.tapShowWord()).toBe("showWord");
   } else {
-    await me.services.reveals.retryAll();
+    await new Reveals(me.services).retryAll();
   }
   await expect.poll(() => archivedFlag(me, record.id)).toBe(true);
   expect(me.services.prefs.getCoins()).toBe(10);
-  expect(me.services.reveals.pending()).toEqual([]);
+  expect(new Reveals(me.services).pending()).toEqual([]);
 });

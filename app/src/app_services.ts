@@ -7,7 +7,6 @@ import { Push } from "./push/push";
 import { Coins } from "./stores/coins";
 import { DuelStore } from "./stores/duel_store";
 import { Reports } from "./stores/reports";
-import { Reveals } from "./stores/reveals";
 import { UserStore } from "./stores/user_store";
 import { Lifetime } from "./state/lifetime";
 import { createMetrica } from "./telemetry/metrica";
@@ -63,7 +62,6 @@ export function createServices(phone: PhoneServices, root: RootOptions): Service
     userStore,
     coins: new Coins({ prefs, chance, devLog, userStore, leaderboard, metrica }),
     reports: new Reports({ cloudStore, prefs, localeName: () => platform.localeName(), devLog }),
-    reveals: new Reveals({ prefs, duelStore, devLog }),
     push: new Push({
       messaging: platform.messaging,
       localNotifications: platform.localNotifications,

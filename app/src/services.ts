@@ -14,7 +14,6 @@ import type { DuelStore } from "./stores/duel_store";
 import type { UserStore } from "./stores/user_store";
 import type { Coins } from "./stores/coins";
 import type { Reports } from "./stores/reports";
-import type { Reveals } from "./stores/reveals";
 import type { Push } from "./push/push";
 import type { AppNavigator } from "./nav/routes";
 import type { Toaster } from "./ui/toaster";
@@ -48,8 +47,6 @@ export interface Services {
   /** The coin rules: `updateCoin`, `checkCoinOnStart`, the referral rewards. */
   readonly coins: Coins;
   readonly reports: Reports;
-  /** The result screen's reveal flags, kept on the phone until the cloud has stored them. */
-  readonly reveals: Reveals;
   readonly push: Push;
   /** The root navigator: the route stack and the screens it opens by name. */
   readonly navigator: AppNavigator;

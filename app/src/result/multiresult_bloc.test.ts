@@ -5,6 +5,7 @@ import { CloudTransportError } from "../platform/cloud_store";
 import type { MemoryShareSheet } from "../platform/share_sheet";
 import { completedDuel, duelId, openDuel } from "../stores/duel_fixtures";
 import { ME, OTHER, setUpPhone, type Phone } from "../stores/test_support";
+import { Reveals } from "../stores/reveals";
 import { MultiresultBloc } from "./multiresult_bloc";
 
 let phone: Phone;
@@ -121,7 +122,7 @@ describe("revealing the hidden word", () => {
     expect(again.tapShowWord()).toBe("showWord");
     expect(phone.prefs.getCoins()).toBe(10);
     await expect.poll(async () => (await reread()).isShowWord2).toBe(true);
-    expect(phone.services.reveals.pending()).toEqual([]);
+    expect(new Reveals(phone.services).pending()).toEqual([]);
   });
 });
 

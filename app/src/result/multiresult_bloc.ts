@@ -2,6 +2,7 @@ import type { GameData } from "@kalimo/core";
 import type { ChStatus } from "@kalimo/core/enums";
 import { pushPageRemoveUntil } from "../nav/routes";
 import type { RevealKey } from "../stores/duel_store";
+import { Reveals } from "../stores/reveals";
 import { Cubit } from "../state/cubit";
 import { toast } from "../ui/toaster";
 import type { Services } from "../services";
@@ -37,7 +38,8 @@ export type MultiresultServices = Pick<
   Services,
   | "prefs"
   | "coins"
-  | "reveals"
+  | "duelStore"
+  | "devLog"
   | "metrica"
   | "translations"
   | "settings"
@@ -57,6 +59,8 @@ export class MultiresultBloc extends Cubit<MultiresultState> {
   private flags: { isShowSteps1: boolean; isShowSteps2: boolean; isWordShown: boolean };
   private isLoadingReward = false;
   private openingSteps: Promise<void> | null = null;
+  /** The screen's paid reveals, kept on the phone until the cloud has stored their flags. */
+  private readonly reveals: Reveals;
   private coinChanges = 0;
 
   constructor(
@@ -70,7 +74,8 @@ export class MultiresultBloc extends Cubit<MultiresultState> {
     const me = services.prefs.getDeviceId();
     const playerNumber = myPlayerNumber(gameData, me);
     // Reveals paid for on this phone but not stored yet show as paid, and are stored again now.
-    services.reveals.applyPending(gameData);
+    const reveals = new Reveals(services);
+    reveals.applyPending(gameData);
     const flags = {
       isShowSteps1: gameData.isShowSteps1,
       isShowSteps2: gameData.isShowSteps2,
@@ -80,6 +85,7 @@ export class MultiresultBloc extends Cubit<MultiresultState> {
     this.me = me;
     this.playerNumber = playerNumber;
     this.flags = flags;
+    this.reveals = reveals;
   }
 
   /** I won the duel: the coin shower plays for a paid one. */
@@ -108,9 +114,8 @@ export class MultiresultBloc extends Cubit<MultiresultState> {
     const key = this.playerNumber === "1" ? "isShowSteps2" : "isShowSteps1";
     if (this.openingSteps !== null) return this.openingSteps;
     if (this.flags[key]) return Promise.resolve();
-    const { coins, reveals } = this.services;
-    void coins.updateCoin(false, OPEN_STEPS_PRICE, { isBuy: true });
-    this.openingSteps = reveals.store(this.gameData, key).then(() => {
+    void this.services.coins.updateCoin(false, OPEN_STEPS_PRICE, { isBuy: true });
+    this.openingSteps = this.reveals.store(this.gameData, key).then(() => {
       // Shown as paid whatever the store answered: the phone keeps the reveal until the cloud has it.
       this.gameData[key] = true;
       this.flags[key] = true;
@@ -127,7 +132,7 @@ export class MultiresultBloc extends Cubit<MultiresultState> {
    * short. A payment shows the word at once and stores the flag behind it.
    */
   tapShowWord(): RevealAnswer {
-    const { metrica, prefs, coins, reveals } = this.services;
+    const { metrica, prefs, coins } = this.services;
     metrica.metricaCustomEvent("tap_show_word_btn_from_multiresult_page");
     if (this.flags.isWordShown) return "showWord";
     if (prefs.getCoins() < SHOW_WORD_PRICE) return "shop";
@@ -136,7 +141,7 @@ export class MultiresultBloc extends Cubit<MultiresultState> {
     const key: RevealKey = this.playerNumber === "1" ? "isShowWord1" : "isShowWord2";
     this.gameData[key] = true;
     this.emitState();
-    void reveals.store(this.gameData, key).then(() => {
+    void this.reveals.store(this.gameData, key).then(() => {
       this.coinChanges += 1;
       this.emitState();
     });

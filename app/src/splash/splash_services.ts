@@ -21,7 +21,9 @@ export function splashServices(services: Services): SplashServices {
     initWordLists: () => services.words.initWordLists(),
     checkCoinOnStart: () => services.coins.checkCoinOnStart(),
     getUserScore: (id) => services.userStore.getUserScore(id),
-    retryPendingReveals: () => services.reveals.retryAll(),
+    // Reveals waiting for the cloud are rare; their code loads only to look for them.
+    retryPendingReveals: () =>
+      import("../stores/reveals").then(({ Reveals }) => new Reveals(services).retryAll()),
     signInGamesService: () => gamesService.signIn(),
     getMyGameById: (id) => services.duelStore.getMyGameById(id),
     onMessageOpenedApp: (listener) => lifetime.keep(messaging.onMessageOpenedApp(listener)),

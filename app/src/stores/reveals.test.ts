@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { CloudTransportError } from "../platform/cloud_store";
 import { completedDuel, duelId, openDuel } from "./duel_fixtures";
-import { readPendingReveal } from "./reveals";
+import { readPendingReveal, Reveals } from "./reveals";
 import { ME, OTHER, setUpPhone, type Phone } from "./test_support";
 
 let phone: Phone;
@@ -21,7 +21,7 @@ beforeEach(() => {
 
 describe("a paid reveal stays on the phone until the cloud has its flag", () => {
   test("a stored flag leaves nothing pending; a failed one is shown free and stored at the next opening", async () => {
-    const { reveals } = phone.services;
+    const reveals = new Reveals(phone.services);
     const first = await finishedDuel(1);
     expect(await reveals.store(first, "isShowSteps1")).toBe(true);
     expect(phone.memory.read(archive(ME, 1))?.isShowSteps1).toBe(true);
@@ -45,7 +45,8 @@ describe("a paid reveal stays on the phone until the cloud has its flag", () => 
   });
 
   test("a reveal on an open duel that has been taken since lands on my archived copy at the next start", async () => {
-    const { reveals, prefs } = phone.services;
+    const reveals = new Reveals(phone.services);
+    const { prefs } = phone.services;
     const open = openDuel(3, ME);
     await phone.services.duelStore.createGameWait(open);
     phone.cloud.fault = () => offline;
@@ -68,7 +69,7 @@ describe("a paid reveal stays on the phone until the cloud has its flag", () => 
   });
 
   test("a reveal on a duel that is still open is stored there at the next start", async () => {
-    const { reveals } = phone.services;
+    const reveals = new Reveals(phone.services);
     const open = openDuel(4, ME, { isPrivate: true });
     await phone.services.duelStore.createGameWait(open);
     phone.cloud.fault = () => offline;
@@ -105,7 +106,8 @@ describe("the stored entries come from the phone's store and are checked", () =>
   });
 
   test("the start drops unreadable entries, logs them, and keeps the good ones", async () => {
-    const { reveals, prefs } = phone.services;
+    const reveals = new Reveals(phone.services);
+    const { prefs } = phone.services;
     await prefs.setPendingReveals(["{", good]);
     phone.cloud.fault = () => offline;
     await reveals.retryAll();
