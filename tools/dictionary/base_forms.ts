@@ -1,16 +1,11 @@
 import type { DictionaryEntry } from "./hunspell_source";
 
 /**
- * German nouns and names are both capitalised headwords. Nouns carry a plural or compound flag of
- * the dictionary (E, N, P, R add -e, -n, -en, -er; i and j mark compound parts); with only the
- * genitive and compound-joint flags (S, m) a headword may be either, so it counts as a noun unless
- * it is a known name (`names`: capitalised words that other languages' dictionaries have too).
+ * German nouns and names are both capitalised headwords. A headword is a noun when the German noun
+ * lexicon has it as the nominative singular of a noun; the lexicon holds no names.
  */
-const GERMAN_NOUN_FLAGS = /[ENPRij]/;
-
-export function isGermanNoun(entry: DictionaryEntry, names: ReadonlySet<string>): boolean {
-  if (GERMAN_NOUN_FLAGS.test(entry.flags)) return true;
-  return /^[Sm]+$/.test(entry.flags) && !names.has(entry.headword);
+export function isGermanNoun(entry: DictionaryEntry, nouns: ReadonlySet<string>): boolean {
+  return nouns.has(entry.headword);
 }
 
 /** German strong verbs list their past forms ("warf", "bekam") as headwords with the flag Z. */

@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { importTrie, iteratorTrieWords } from "cspell-trie-lib";
 import {
   isGermanNoun,
   isGermanPastForm,
@@ -16,20 +15,20 @@ import {
 } from "./base_forms";
 import { foldWord } from "./fold";
 import type { FrequencyWord } from "./frequency";
-import { readHunspell, splitDicLine, type DictionaryEntry } from "./hunspell_source";
-import {
-  ITALIAN_LEXICON,
-  NAMES_DIC,
-  TURKISH_LEXICON,
-  type BareHeadwords,
-  type LanguageSources,
-} from "./sources";
+import { isHeldOut } from "./held_out";
+import { readHunspell, type DictionaryEntry } from "./hunspell_source";
+import { germanLemmas, lemmaCheckerFor, type LemmaChecker } from "./lemmas";
+import { ITALIAN_LEXICON, TURKISH_LEXICON, type BareHeadwords, type LanguageSources } from "./sources";
+import { openSpeller } from "./speller";
+import { readWordList } from "./word_list_source";
 import { isOrdinaryCase } from "./word_rules";
 import { WordSets } from "./word_sets";
 
 export interface LanguageWords {
   check: WordSets;
   base: Set<string>;
+  /** Headwords that are no base forms after all, by the language's lemma data, with the reason. */
+  inflected: Map<string, string>;
 }
 
 function foldAll(code: string, words: Iterable<string>): Set<string> {
@@ -52,21 +51,11 @@ function readItalianLexicon(root: string): Set<string> {
   return lemmas;
 }
 
-/** Capitalised headwords of a .dic file: names of people and places, and abbreviations. */
-function readCapitalised(root: string, file: string): Set<string> {
-  const out = new Set<string>();
-  for (const line of readFileSync(join(root, file), "utf8").split(/\r?\n/)) {
-    const { headword } = splitDicLine(line);
-    if (headword !== headword.toLowerCase()) out.add(headword);
-  }
-  return out;
-}
-
 /** Whether a headword is written as an ordinary word; capitalised German ones only when nouns. */
-function isWordHeadword(code: string, entry: DictionaryEntry, names: ReadonlySet<string>): boolean {
+function isWordHeadword(code: string, entry: DictionaryEntry, nouns: ReadonlySet<string>): boolean {
   const { headword } = entry;
   if (!isOrdinaryCase(code, headword)) return false;
-  return code !== "de" || headword === headword.toLowerCase() || isGermanNoun(entry, names);
+  return code !== "de" || headword === headword.toLowerCase() || isGermanNoun(entry, nouns);
 }
 
 /**
@@ -80,7 +69,7 @@ async function fromHunspell(
   code: string,
   dir: string,
   bareHeadwords: BareHeadwords,
-): Promise<LanguageWords> {
+): Promise<Omit<LanguageWords, "inflected">> {
   const check = new WordSets(code);
   const base = new Set<string>();
   const bare = new Set<string>();
@@ -88,7 +77,7 @@ async function fromHunspell(
   const inflected = new Set<string>();
   const germanNouns = new Set<string>();
   const pluralOf = new Map<string, Set<string>>();
-  const names = code === "de" ? readCapitalised(root, NAMES_DIC) : new Set<string>();
+  const nouns = code === "de" ? germanLemmas(root).nouns : new Set<string>();
   for await (const entry of readHunspell(join(root, dir))) {
     for (const form of entry.forms) {
       if (!isOrdinaryCase(code, form)) continue;
@@ -102,10 +91,10 @@ async function fromHunspell(
     }
     // A headword that is no word on its own (a compound part, a stem that needs an affix) is no base form.
     if (!entry.forms.includes(entry.headword)) continue;
-    const folded = isWordHeadword(code, entry, names) ? foldWord(code, entry.headword) : null;
+    const folded = isWordHeadword(code, entry, nouns) ? foldWord(code, entry.headword) : null;
     if (folded === null) continue;
     if (code === "pt") pluralOf.set(folded, foldAll(code, portugueseSingulars(entry.headword)));
-    if (code === "de" && isGermanNoun(entry, names)) germanNouns.add(entry.headword);
+    if (code === "de" && isGermanNoun(entry, nouns)) germanNouns.add(entry.headword);
     if ((code === "de" && isGermanPastForm(entry)) || (code === "ru" && isRussianImperative(entry))) continue;
     if (entry.forms.length <= 1) bare.add(folded);
     // English past forms ("asked/U") and Russian plural paradigms stand as headwords of their own.
@@ -141,7 +130,10 @@ async function fromHunspell(
   }
   if (code === "ru") for (const word of base) if (isRussianParticiple(word)) base.delete(word);
   if (code === "tr") {
-    return { check, base: foldAll(code, turkishLemmas(readFileSync(join(root, TURKISH_LEXICON), "utf8"))) };
+    // The lexicon's roots (joined spellings like "işyeri" among them) are accepted guesses too.
+    const lemmas = foldAll(code, turkishLemmas(readFileSync(join(root, TURKISH_LEXICON), "utf8")));
+    for (const word of lemmas) check.add(word);
+    return { check, base: lemmas };
   }
   return { check, base };
 }
@@ -156,20 +148,73 @@ function fromTrie(
   file: string,
   minCount: number,
   frequency: readonly FrequencyWord[],
-): LanguageWords {
+): Omit<LanguageWords, "inflected"> {
   const check = new WordSets(code);
   const known = new Set<string>();
-  const trie = importTrie(readFileSync(join(root, file), "utf8").split("\n"));
-  for (const word of iteratorTrieWords(trie)) {
+  for (const word of readWordList(root, { kind: "trie", file })) {
     if (!isOrdinaryCase(code, word)) continue;
-    check.add(word);
-    const folded = foldWord(code, word);
+    const folded = check.add(word);
     if (folded !== null) known.add(folded);
   }
-  for (const { word, count } of frequency) if (count >= minCount) check.add(word);
+  for (const { word, count } of frequency) {
+    const folded = foldWord(code, word);
+    if (count >= minCount && folded !== null && !isHeldOut(folded)) check.add(word);
+  }
   const base = new Set<string>();
   for (const word of known) if (check.has(word) && !isIndonesianDerived(word, known)) base.add(word);
   return { check, base };
+}
+
+/** Adds the forms of regional dictionaries and the words of further lists to the check lists. */
+async function addListedWords(root: string, src: LanguageSources, check: WordSets): Promise<void> {
+  for (const dir of src.variants) {
+    for await (const entry of readHunspell(join(root, dir))) {
+      for (const form of entry.forms) if (isOrdinaryCase(src.code, form)) check.add(form);
+    }
+  }
+  for (const list of src.wordLists) {
+    for (const word of readWordList(root, list)) if (isOrdinaryCase(src.code, word)) check.add(word);
+  }
+}
+
+/**
+ * Runs the frequency-list words that no list holds through Hunspell itself: it accepts words that
+ * its expansion does not enumerate (German compounds). German nouns are checked capitalised too.
+ * Held-out words are never looked at.
+ */
+async function addSpellCheckedWords(
+  root: string,
+  src: LanguageSources,
+  frequency: readonly FrequencyWord[],
+  check: WordSets,
+): Promise<void> {
+  const dirs = [...(src.dictionary.kind === "hunspell" ? [src.dictionary.dir] : []), ...src.variants];
+  if (dirs.length === 0) return;
+  const speller = await openSpeller(dirs.map((dir) => join(root, dir)));
+  try {
+    for (const { word } of frequency) {
+      const folded = foldWord(src.code, word);
+      if (folded === null || isHeldOut(folded) || check.has(folded) || !check.fits(folded)) continue;
+      const capitalised = word.charAt(0).toUpperCase() + word.slice(1);
+      if (speller.accepts(word) || (src.code === "de" && speller.accepts(capitalised))) check.add(word);
+    }
+  } finally {
+    speller.dispose();
+  }
+}
+
+/** Drops the base forms that the language's lemma data knows as inflected forms of another word. */
+function dropInflected(base: Set<string>, lemmas: LemmaChecker | null): Map<string, string> {
+  const inflected = new Map<string, string>();
+  if (!lemmas) return inflected;
+  const known = new Set(base);
+  for (const word of known) {
+    const reason = lemmas(word, known);
+    if (reason === null) continue;
+    base.delete(word);
+    inflected.set(word, reason);
+  }
+  return inflected;
 }
 
 export async function collectLanguage(
@@ -178,7 +223,12 @@ export async function collectLanguage(
   frequency: readonly FrequencyWord[],
 ): Promise<LanguageWords> {
   const dict = src.dictionary;
-  return dict.kind === "hunspell"
-    ? fromHunspell(root, src.code, dict.dir, dict.bareHeadwords)
-    : fromTrie(root, src.code, dict.file, dict.minCount, frequency);
+  const { check, base } =
+    dict.kind === "hunspell"
+      ? await fromHunspell(root, src.code, dict.dir, dict.bareHeadwords)
+      : fromTrie(root, src.code, dict.file, dict.minCount, frequency);
+  await addListedWords(root, src, check);
+  await addSpellCheckedWords(root, src, frequency, check);
+  const inflected = dropInflected(base, await lemmaCheckerFor(root, src.code));
+  return { check, base, inflected };
 }

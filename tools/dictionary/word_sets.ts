@@ -22,6 +22,11 @@ export class WordSets {
     return isWordLength(n) && (this.sets.get(n)?.has(word) ?? false);
   }
 
+  /** Whether a folded word has one of the game lengths. */
+  fits(word: string): boolean {
+    return isWordLength(letterCount(word));
+  }
+
   of(n: WordLength): ReadonlySet<string> {
     return this.sets.get(n) ?? new Set();
   }

@@ -1,0 +1,101 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import Az from "az";
+import wink from "wink-lemmatizer";
+import { foldWord } from "./fold";
+import { GERMAN_LEXICON } from "./sources";
+
+/** Says why a base-form candidate is an inflected form (or a name), or null when it is a lemma. */
+export type LemmaChecker = (word: string, base: ReadonlySet<string>) => string | null;
+
+interface GermanLemmas {
+  /** Noun lemmas as written (capitalised): nominative singular entries of the noun lexicon. */
+  nouns: Set<string>;
+  /** Folded lemmas of every word class. */
+  lemmas: Set<string>;
+  /** Folded inflected forms with the lemma they belong to. */
+  forms: Map<string, string>;
+}
+
+let germanCache: GermanLemmas | null = null;
+
+function* strings(value: unknown): Generator<string> {
+  if (typeof value === "string") yield value;
+  else if (Array.isArray(value)) for (const item of value) yield* strings(item);
+  else if (value !== null && typeof value === "object") for (const item of Object.values(value)) yield* strings(item);
+}
+
+/**
+ * Lemmas and forms of the German lexicons: nouns by case and number, verbs by person and tense,
+ * adjectives by case and degree. Each lexicon maps a lemma to its forms.
+ */
+export function germanLemmas(root: string): GermanLemmas {
+  if (germanCache) return germanCache;
+  const read = (file: string) => JSON.parse(readFileSync(join(root, file), "utf8")) as Record<string, unknown>;
+  const result: GermanLemmas = { nouns: new Set(), lemmas: new Set(), forms: new Map() };
+  for (const file of [GERMAN_LEXICON.nouns, GERMAN_LEXICON.verbs, GERMAN_LEXICON.adjectives]) {
+    for (const [lemma, forms] of Object.entries(read(file))) {
+      const foldedLemma = foldWord("de", lemma);
+      if (foldedLemma === null) continue;
+      const isNoun = file === GERMAN_LEXICON.nouns;
+      // A noun entry without a nominative singular is a plural-only word ("Leute") or a plural
+      // listed on its own ("Jungs"): not a lemma to hide.
+      const nominative = isNoun ? (forms as { NOM?: { SIN?: string } }).NOM?.SIN : lemma;
+      if (nominative !== lemma) continue;
+      if (isNoun) result.nouns.add(lemma);
+      result.lemmas.add(foldedLemma);
+      for (const form of strings(forms)) {
+        const folded = foldWord("de", form);
+        if (folded !== null && folded !== foldedLemma && !result.forms.has(folded)) result.forms.set(folded, lemma);
+      }
+    }
+  }
+  germanCache = result;
+  return result;
+}
+
+function germanChecker(root: string): LemmaChecker {
+  const { lemmas, forms } = germanLemmas(root);
+  return (word) => {
+    const lemma = forms.get(word);
+    return lemma !== undefined && !lemmas.has(word) ? `form of ${lemma}` : null;
+  };
+}
+
+/**
+ * English forms by WordNet's rules and exception lists (past forms, plurals, "-ing" forms,
+ * comparatives): a word is a form when its verb, noun or adjective lemma differs from it and that
+ * lemma is a base form itself (so "boss" is no form of "bos").
+ */
+function englishChecker(): LemmaChecker {
+  return (word, base) => {
+    for (const lemma of [wink.verb(word), wink.noun(word), wink.adjective(word)]) {
+      if (lemma !== word && base.has(lemma)) return `form of ${lemma}`;
+    }
+    return null;
+  };
+}
+
+const RUSSIAN_NAME_TAGS = /\b(Name|Surn|Patr|Geox|Orgn|Trad)\b/;
+
+/** Russian lemmas by OpenCorpora (the az lexicon): the word's most likely reading must be its own lemma. */
+async function russianChecker(root: string): Promise<LemmaChecker> {
+  await new Promise<void>((resolve, reject) =>
+    Az.Morph.init(join(root, "node_modules/az/dicts"), (error) => (error ? reject(error) : resolve())),
+  );
+  return (word) => {
+    const [best] = Az.Morph(word, { parsers: ["Dictionary"], stutter: 0, typos: 0 });
+    if (!best) return "unknown to the lexicon";
+    const lemma = foldWord("ru", best.normalize().word) ?? "";
+    if (RUSSIAN_NAME_TAGS.test(best.tag.toString())) return "name";
+    return lemma === word ? null : `form of ${lemma}`;
+  };
+}
+
+/** The lemma check of a language, where lemma data exists for it. */
+export async function lemmaCheckerFor(root: string, code: string): Promise<LemmaChecker | null> {
+  if (code === "de") return germanChecker(root);
+  if (code === "en") return englishChecker();
+  if (code === "ru") return russianChecker(root);
+  return null;
+}
