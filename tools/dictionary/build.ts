@@ -6,7 +6,7 @@ import { collectLanguage } from "./collect";
 import { readExcluded, readFrequencies } from "./exclusions";
 import type { FrequencyWord } from "./frequency";
 import { germanLemmas } from "./lemmas";
-import { namesOf, readNameList } from "./names";
+import { namesOf, readNameList, type NameLists } from "./names";
 import { formatTable, replaceTable, COUNTS_MARKERS, type LanguageReport } from "./report";
 import { selectTasks } from "./select_tasks";
 import { LANGUAGE_SOURCES, type LanguageSources } from "./sources";
@@ -30,7 +30,7 @@ function reviewFile(code: string, removed: ReadonlyMap<string, string>): string 
 async function buildLanguage(
   src: LanguageSources,
   frequencies: ReadonlyMap<string, readonly FrequencyWord[]>,
-  nameList: readonly string[],
+  nameList: NameLists,
 ): Promise<LanguageReport> {
   const { code } = src;
   const frequency = frequencies.get(code) ?? [];

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import {
   isGermanNoun,
@@ -18,9 +18,15 @@ import type { FrequencyWord } from "./frequency";
 import { isHeldOut } from "./held_out";
 import { readHunspell, type DictionaryEntry } from "./hunspell_source";
 import { germanLemmas, lemmaCheckerFor, type LemmaChecker } from "./lemmas";
-import { ITALIAN_LEXICON, TURKISH_LEXICON, type BareHeadwords, type LanguageSources } from "./sources";
-import { openSpeller } from "./speller";
-import { readWordList } from "./word_list_source";
+import {
+  ITALIAN_LEXICON,
+  TURKISH_LEXICON,
+  type BareHeadwords,
+  type DictionarySource,
+  type LanguageSources,
+} from "./sources";
+import { inFolder, openSpeller, type HunspellFiles } from "./speller";
+import { jsonStrings, readWordList } from "./word_list_source";
 import { isOrdinaryCase } from "./word_rules";
 import { WordSets } from "./word_sets";
 
@@ -49,6 +55,25 @@ function readItalianLexicon(root: string): Set<string> {
   const lemmas = foldAll("it", italianLemmas(nouns, adjectives));
   if (lemmas.size === 0) throw new Error("the Italian lexicon yielded no lemmas");
   return lemmas;
+}
+
+/** Folded inflected forms of the Italian lexicon: verb forms, and noun and adjective forms that are no lemma. */
+function readItalianForms(root: string): Set<string> {
+  const read = (file: string): unknown => JSON.parse(readFileSync(join(root, file), "utf8"));
+  const forms = new Set<string>();
+  const add = (form: string) => {
+    const folded = foldWord("it", form);
+    if (folded !== null) forms.add(folded);
+  };
+  for (const [infinitive, conjugation] of Object.entries(read(ITALIAN_LEXICON.verbs) as Record<string, unknown>)) {
+    for (const form of jsonStrings(conjugation)) if (form !== infinitive) add(form);
+  }
+  for (const [form, lemma] of Object.entries(read(ITALIAN_LEXICON.nouns) as Record<string, string>)) {
+    if (form !== lemma) add(form);
+  }
+  const adjectives = read(ITALIAN_LEXICON.adjectives) as Record<string, [string, boolean]>;
+  for (const [form, [lemma]] of Object.entries(adjectives)) if (form !== lemma) add(form);
+  return forms;
 }
 
 /** Whether a headword is written as an ordinary word; capitalised German ones only when nouns. */
@@ -123,7 +148,11 @@ async function fromHunspell(
   // and adjective lemmas count, and of the headwords only verb infinitives.
   if (lexicon) {
     const infinitives = [...base].filter((word) => /(are|ere|ire|rre)$/.test(word));
-    return { check, base: new Set([...lexicon, ...infinitives]) };
+    // Bare headwords that are no form of a verb, noun or adjective are the invariable words:
+    // adverbs, numerals, prepositions, interjections ("ieri", "otto", "ciao").
+    const forms = readItalianForms(root);
+    const invariable = [...bare].filter((word) => !inflected.has(word) && !forms.has(word));
+    return { check, base: new Set([...lexicon, ...infinitives, ...invariable]) };
   }
   for (const noun of germanNouns) {
     if (isGermanUmlautPlural(noun, germanNouns)) base.delete(foldWord(code, noun) ?? "");
@@ -142,13 +171,13 @@ async function fromHunspell(
  * Check words and base forms from a spelling trie plus the frequent words of the frequency list
  * (the trie misses many everyday words; rare subtitle words are too often typos to count).
  */
-function fromTrie(
+async function fromTrie(
   root: string,
   code: string,
-  file: string,
-  minCount: number,
+  dict: Extract<DictionarySource, { kind: "trie" }>,
   frequency: readonly FrequencyWord[],
-): Omit<LanguageWords, "inflected"> {
+): Promise<Omit<LanguageWords, "inflected">> {
+  const { file, minCount } = dict;
   const check = new WordSets(code);
   const known = new Set<string>();
   for (const word of readWordList(root, { kind: "trie", file })) {
@@ -161,8 +190,23 @@ function fromTrie(
     if (count >= minCount && folded !== null && !isHeldOut(folded)) check.add(word);
   }
   const base = new Set<string>();
-  for (const word of known) if (check.has(word) && !isIndonesianDerived(word, known)) base.add(word);
+  const confirm = await openSpeller([readableFiles(dict.confirmBase)]);
+  try {
+    for (const word of known) {
+      if (check.has(word) && !isIndonesianDerived(word, known) && confirm.accepts(word)) base.add(word);
+    }
+  } finally {
+    confirm.dispose();
+  }
   return { check, base };
+}
+
+/** Dictionary files that must be installed, with the command that installs them. */
+function readableFiles(src: { aff: string; dic: string; debian: string }): HunspellFiles {
+  for (const file of [src.aff, src.dic]) {
+    if (!existsSync(file)) throw new Error(`${file} is missing: install it with: apt-get install -y ${src.debian}`);
+  }
+  return src;
 }
 
 /** Adds the forms of regional dictionaries and the words of further lists to the check lists. */
@@ -190,7 +234,7 @@ async function addSpellCheckedWords(
 ): Promise<void> {
   const dirs = [...(src.dictionary.kind === "hunspell" ? [src.dictionary.dir] : []), ...src.variants];
   if (dirs.length === 0) return;
-  const speller = await openSpeller(dirs.map((dir) => join(root, dir)));
+  const speller = await openSpeller(dirs.map((dir) => inFolder(join(root, dir))));
   try {
     for (const { word } of frequency) {
       const folded = foldWord(src.code, word);
@@ -226,7 +270,7 @@ export async function collectLanguage(
   const { check, base } =
     dict.kind === "hunspell"
       ? await fromHunspell(root, src.code, dict.dir, dict.bareHeadwords)
-      : fromTrie(root, src.code, dict.file, dict.minCount, frequency);
+      : await fromTrie(root, src.code, dict, frequency);
   await addListedWords(root, src, check);
   await addSpellCheckedWords(root, src, frequency, check);
   const inflected = dropInflected(base, await lemmaCheckerFor(root, src.code));

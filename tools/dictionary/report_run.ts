@@ -24,7 +24,8 @@ const JUDGES: Readonly<Record<string, { hunspell: string[]; lists: string[] }>> 
   en: { hunspell: ["en_US", "en_GB", "en_CA", "en_AU"], lists: [] },
   ru: { hunspell: ["ru_RU"], lists: [] },
   es: { hunspell: ["es_ES", "es_MX", "es_AR"], lists: ["/usr/share/dict/spanish"] },
-  fr: { hunspell: ["fr_FR"], lists: ["/usr/share/dict/french"] },
+  // Debian's French word list is left out: it holds English words ("food", "boat").
+  fr: { hunspell: ["fr_FR"], lists: [] },
   de: { hunspell: ["de_DE", "de_AT", "de_CH"], lists: ["/usr/share/dict/ngerman"] },
   pt: { hunspell: ["pt_BR"], lists: ["/usr/share/dict/brazilian"] },
   it: { hunspell: ["it_IT"], lists: ["/usr/share/dict/italian"] },
@@ -35,7 +36,7 @@ const JUDGES: Readonly<Record<string, { hunspell: string[]; lists: string[] }>> 
 const INSTALL =
   "apt-get install -y hunspell hunspell-en-us hunspell-en-gb hunspell-en-ca hunspell-en-au hunspell-ru " +
   "hunspell-es hunspell-fr hunspell-de-de hunspell-de-at hunspell-de-ch hunspell-pt-br hunspell-it " +
-  "hunspell-id hunspell-tr wspanish wfrench wngerman wbrazilian witalian";
+  "hunspell-id hunspell-tr wspanish wngerman wbrazilian witalian";
 
 /** The words of `words` that one of the judge's Hunspell dictionaries accepts as written. */
 function hunspellAccepts(dicts: readonly string[], words: readonly string[]): Set<string> {
@@ -107,34 +108,42 @@ export async function runReport(root: string, only: readonly string[]): Promise<
         if (line && line === lowerWord(code, line)) listed.add(line);
       }
     }
-    const held = (frequencies.get(code) ?? [])
-      .map(({ word }) => lowerWord(code, word))
-      .filter((word) => {
-        const folded = foldWord(code, word);
-        return folded !== null && isHeldOut(folded) && LENGTHS.some((n) => n === letterCount(folded));
-      });
+    // Every written form of a folded word ("león" for "leon"), so that accents count when judging.
+    const written = new Map<string, Set<string>>();
+    for (const { word } of frequencies.get(code) ?? []) {
+      const lower = lowerWord(code, word);
+      const folded = foldWord(code, lower);
+      if (folded === null || !LENGTHS.some((n) => n === letterCount(folded))) continue;
+      const forms = written.get(folded) ?? new Set<string>();
+      forms.add(lower);
+      written.set(folded, forms);
+    }
     const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
-    const accepted = hunspellAccepts(judge.hunspell, code === "de" ? [...held, ...held.map(capital)] : held);
+    const allForms = [...written.values()].flatMap((forms) => [...forms]);
+    const accepted = hunspellAccepts(judge.hunspell, [...allForms, ...allForms.map(capital)]);
+    // A word is one the judges know in lower case; a listed word that Hunspell knows only
+    // capitalised is a name ("españa"); German nouns count capitalised.
     const isWord = (word: string) =>
-      listed.has(word) || accepted.has(word) || (code === "de" && accepted.has(capital(word)));
+      accepted.has(word) ||
+      (code === "de" && accepted.has(capital(word))) ||
+      (listed.has(word) && !accepted.has(capital(word)));
+    const held = (frequencies.get(code) ?? []).map(({ word }) => lowerWord(code, word));
     for (const n of LENGTHS) {
       const check = new Set(readList(root, code, n, "check"));
       const sample: string[] = [];
       const seen = new Set<string>();
       for (const word of held) {
-        const folded = foldWord(code, word) ?? "";
-        if (letterCount(folded) !== n || seen.has(folded) || names.has(folded) || !isWord(word)) continue;
+        const folded = foldWord(code, word);
+        if (folded === null || letterCount(folded) !== n || !isHeldOut(folded) || seen.has(folded)) continue;
         seen.add(folded);
+        if (names.has(folded) || !isWord(word)) continue;
         sample.push(folded);
         if (sample.length === SAMPLE_SIZE) break;
       }
       const tasks = drawWords(readList(root, code, n, "task"), DRAWN, n * 7919 + code.charCodeAt(0));
-      const judgedLower = hunspellAccepts(judge.hunspell, tasks);
+      const unknown = (word: string) => ![word, ...(written.get(word) ?? [])].some(isWord);
       const bad = tasks.filter(
-        (word) =>
-          excluded.has(word) ||
-          (lemmas?.(word, check) ?? null) !== null ||
-          (code !== "de" && judge.hunspell.length > 0 && !judgedLower.has(word) && !listed.has(word)),
+        (word) => excluded.has(word) || (lemmas?.(word, check) ?? null) !== null || unknown(word),
       );
       if (bad.length > 0) console.log(`${code} ${n}: judged bad: ${bad.join(" ")}`);
       const missed = sample.filter((word) => !check.has(word));

@@ -9,11 +9,20 @@ export interface Speller {
   dispose(): void;
 }
 
-export async function openSpeller(dirs: readonly string[]): Promise<Speller> {
+/** The affix and word files of one Hunspell dictionary. */
+export interface HunspellFiles {
+  aff: string;
+  dic: string;
+}
+
+/** The files of a dictionary folder laid out as the npm dictionary packages are. */
+export const inFolder = (dir: string): HunspellFiles => ({ aff: join(dir, "index.aff"), dic: join(dir, "index.dic") });
+
+export async function openSpeller(dictionaries: readonly HunspellFiles[]): Promise<Speller> {
   const factory = await loadModule();
-  const checkers = dirs.map((dir, i) => {
-    const aff = factory.mountBuffer(readFileSync(join(dir, "index.aff")), `d${i}.aff`);
-    const dic = factory.mountBuffer(readFileSync(join(dir, "index.dic")), `d${i}.dic`);
+  const checkers = dictionaries.map((files, i) => {
+    const aff = factory.mountBuffer(readFileSync(files.aff), `d${i}.aff`);
+    const dic = factory.mountBuffer(readFileSync(files.dic), `d${i}.dic`);
     return { checker: factory.create(aff, dic), files: [aff, dic] };
   });
   return {

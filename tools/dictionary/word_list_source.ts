@@ -22,7 +22,8 @@ function readSource(root: string, file: string, debian?: string): Buffer {
   return path.endsWith(".gz") ? gunzipSync(data) : data;
 }
 
-function* jsonStrings(value: unknown): Generator<string> {
+/** Every key and string value of a parsed JSON document, depth first. */
+export function* jsonStrings(value: unknown): Generator<string> {
   if (typeof value === "string") yield value;
   else if (Array.isArray(value)) for (const item of value) yield* jsonStrings(item);
   else if (value !== null && typeof value === "object") {
