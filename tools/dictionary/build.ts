@@ -23,7 +23,9 @@ export function listFile(member: string, words: readonly string[]): string {
 
 /** The review file of a language: every frequent headword kept from the task lists, and why. */
 function reviewFile(code: string, removed: ReadonlyMap<string, string>): string {
-  const lines = [...removed].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([w, why]) => `${w}\t${why}`);
+  const lines = [...removed]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([w, why]) => `${w}\t${why}`);
   return `# ${code}: frequent headwords that are no hidden words (written by the builder)\n${lines.join("\n")}\n`;
 }
 

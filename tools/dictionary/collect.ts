@@ -65,7 +65,9 @@ function readItalianForms(root: string): Set<string> {
     const folded = foldWord("it", form);
     if (folded !== null) forms.add(folded);
   };
-  for (const [infinitive, conjugation] of Object.entries(read(ITALIAN_LEXICON.verbs) as Record<string, unknown>)) {
+  for (const [infinitive, conjugation] of Object.entries(
+    read(ITALIAN_LEXICON.verbs) as Record<string, unknown>,
+  )) {
     for (const form of jsonStrings(conjugation)) if (form !== infinitive) add(form);
   }
   for (const [form, lemma] of Object.entries(read(ITALIAN_LEXICON.nouns) as Record<string, string>)) {
@@ -204,7 +206,8 @@ async function fromTrie(
 /** Dictionary files that must be installed, with the command that installs them. */
 function readableFiles(src: { aff: string; dic: string; debian: string }): HunspellFiles {
   for (const file of [src.aff, src.dic]) {
-    if (!existsSync(file)) throw new Error(`${file} is missing: install it with: apt-get install -y ${src.debian}`);
+    if (!existsSync(file))
+      throw new Error(`${file} is missing: install it with: apt-get install -y ${src.debian}`);
   }
   return src;
 }

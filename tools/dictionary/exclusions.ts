@@ -18,7 +18,8 @@ function readPublicOffensive(root: string, code: string): string[] {
  */
 export function readExcluded(root: string, code: string, names: ReadonlySet<string>): Map<string, string> {
   const excluded = new Map<string, string>();
-  const own = (kind: string) => parseWordList(readFileSync(join(root, "tools/dictionary/filters", kind, `${code}.txt`), "utf8"));
+  const own = (kind: string) =>
+    parseWordList(readFileSync(join(root, "tools/dictionary/filters", kind, `${code}.txt`), "utf8"));
   const add = (words: Iterable<string>, reason: string, strict: boolean) => {
     for (const word of words) {
       const folded = foldWord(code, word);
@@ -36,7 +37,9 @@ export function readExcluded(root: string, code: string, names: ReadonlySet<stri
 /** The frequency list of every language, read once: names are told by their spread over languages. */
 export function readFrequencies(root: string): Map<string, FrequencyWord[]> {
   return new Map(
-    LANGUAGE_SOURCES.map((src) => [src.code, parseFrequency(readFileSync(join(root, "tools/dictionary/sources", src.frequency), "utf8"))]),
+    LANGUAGE_SOURCES.map((src) => [
+      src.code,
+      parseFrequency(readFileSync(join(root, "tools/dictionary/sources", src.frequency), "utf8")),
+    ]),
   );
 }
-

@@ -22,7 +22,8 @@ let germanCache: GermanLemmas | null = null;
 function* strings(value: unknown): Generator<string> {
   if (typeof value === "string") yield value;
   else if (Array.isArray(value)) for (const item of value) yield* strings(item);
-  else if (value !== null && typeof value === "object") for (const item of Object.values(value)) yield* strings(item);
+  else if (value !== null && typeof value === "object")
+    for (const item of Object.values(value)) yield* strings(item);
 }
 
 /**
@@ -31,7 +32,8 @@ function* strings(value: unknown): Generator<string> {
  */
 export function germanLemmas(root: string): GermanLemmas {
   if (germanCache) return germanCache;
-  const read = (file: string) => JSON.parse(readFileSync(join(root, file), "utf8")) as Record<string, unknown>;
+  const read = (file: string) =>
+    JSON.parse(readFileSync(join(root, file), "utf8")) as Record<string, unknown>;
   const result: GermanLemmas = { nouns: new Set(), lemmas: new Set(), forms: new Map() };
   for (const file of [GERMAN_LEXICON.nouns, GERMAN_LEXICON.verbs, GERMAN_LEXICON.adjectives]) {
     for (const [lemma, forms] of Object.entries(read(file))) {
@@ -46,7 +48,8 @@ export function germanLemmas(root: string): GermanLemmas {
       result.lemmas.add(foldedLemma);
       for (const form of strings(forms)) {
         const folded = foldWord("de", form);
-        if (folded !== null && folded !== foldedLemma && !result.forms.has(folded)) result.forms.set(folded, lemma);
+        if (folded !== null && folded !== foldedLemma && !result.forms.has(folded))
+          result.forms.set(folded, lemma);
       }
     }
   }

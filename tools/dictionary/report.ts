@@ -50,7 +50,8 @@ export interface MeasureRow {
   bad: number;
 }
 
-const percent = (part: number, whole: number) => (whole === 0 ? "–" : `${((100 * part) / whole).toFixed(1)} %`);
+const percent = (part: number, whole: number) =>
+  whole === 0 ? "–" : `${((100 * part) / whole).toFixed(1)} %`;
 
 /** The measurement as a Markdown table. */
 export function formatMeasureTable(rows: readonly MeasureRow[]): string {
@@ -60,7 +61,14 @@ export function formatMeasureTable(rows: readonly MeasureRow[]): string {
     line(head),
     line(head.map((_, i) => (i === 0 ? "---" : "---:"))),
     ...rows.map((r) =>
-      line([r.code, r.n, thousands(r.sample), percent(r.accepted, r.sample), r.drawn, percent(r.bad, r.drawn)]),
+      line([
+        r.code,
+        r.n,
+        thousands(r.sample),
+        percent(r.accepted, r.sample),
+        r.drawn,
+        percent(r.bad, r.drawn),
+      ]),
     ),
   ].join("\n");
 }

@@ -148,7 +148,14 @@ export async function runReport(root: string, only: readonly string[]): Promise<
       if (bad.length > 0) console.log(`${code} ${n}: judged bad: ${bad.join(" ")}`);
       const missed = sample.filter((word) => !check.has(word));
       console.log(`${code} ${n}: not accepted: ${missed.slice(0, 40).join(" ")}`);
-      rows.push({ code, n, sample: sample.length, accepted: sample.length - missed.length, drawn: tasks.length, bad: bad.length });
+      rows.push({
+        code,
+        n,
+        sample: sample.length,
+        accepted: sample.length - missed.length,
+        drawn: tasks.length,
+        bad: bad.length,
+      });
     }
   }
   const table = formatMeasureTable(rows);

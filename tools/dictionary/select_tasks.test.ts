@@ -4,7 +4,18 @@ import { WordSets } from "./word_sets";
 
 test("hidden words: frequent base forms that are checkable, have a vowel and are not excluded", () => {
   const check = new WordSets("fr");
-  for (const w of ["arbre", "arbres", "école", "chat", "pute", "psst", "jamais", "maison", "paris", "allait"]) {
+  for (const w of [
+    "arbre",
+    "arbres",
+    "école",
+    "chat",
+    "pute",
+    "psst",
+    "jamais",
+    "maison",
+    "paris",
+    "allait",
+  ]) {
     check.add(w);
   }
   const frequency = [

@@ -62,7 +62,10 @@ export const GERMAN_LEXICON = {
 const trie = (file: string): WordListSource => ({ kind: "trie", file });
 const json = (file: string): WordListSource => ({ kind: "json", file });
 const debian = (file: string, pkg: string): WordListSource => ({ kind: "lines", file, debian: pkg });
-const own = (code: string): WordListSource => ({ kind: "lines", file: `tools/dictionary/additions/${code}.txt` });
+const own = (code: string): WordListSource => ({
+  kind: "lines",
+  file: `tools/dictionary/additions/${code}.txt`,
+});
 
 /**
  * Russian and Turkish spread one base word over many inflected forms, so their base forms sit
@@ -81,7 +84,11 @@ export const LANGUAGE_SOURCES: readonly LanguageSources[] = [
     frequency: "en_50k.txt",
     dictionary: hunspell("en", /(?<!ed)$/),
     taskRanks: 25_000,
-    variants: ["node_modules/dictionary-en-gb", "node_modules/dictionary-en-ca", "node_modules/dictionary-en-au"],
+    variants: [
+      "node_modules/dictionary-en-gb",
+      "node_modules/dictionary-en-ca",
+      "node_modules/dictionary-en-au",
+    ],
     wordLists: [
       debian("/usr/share/dict/american-english-huge", "wamerican-huge"),
       debian("/usr/share/dict/british-english-huge", "wbritish-huge"),
@@ -151,7 +158,11 @@ export const LANGUAGE_SOURCES: readonly LanguageSources[] = [
       kind: "trie",
       file: "node_modules/@cspell/dict-id-id/dict/id-id.trie",
       minCount: 200,
-      confirmBase: { aff: "/usr/share/hunspell/id_ID.aff", dic: "/usr/share/hunspell/id_ID.dic", debian: "hunspell-id" },
+      confirmBase: {
+        aff: "/usr/share/hunspell/id_ID.aff",
+        dic: "/usr/share/hunspell/id_ID.dic",
+        debian: "hunspell-id",
+      },
     },
     taskRanks: 25_000,
     variants: [],
@@ -166,7 +177,6 @@ export const LANGUAGE_SOURCES: readonly LanguageSources[] = [
     wordLists: [trie("node_modules/@cspell/dict-tr-tr/Turkish.trie.gz")],
   },
 ];
-
 
 /** Italian noun and adjective forms with their lemmas. */
 export const ITALIAN_LEXICON = {

@@ -16,7 +16,10 @@ export interface HunspellFiles {
 }
 
 /** The files of a dictionary folder laid out as the npm dictionary packages are. */
-export const inFolder = (dir: string): HunspellFiles => ({ aff: join(dir, "index.aff"), dic: join(dir, "index.dic") });
+export const inFolder = (dir: string): HunspellFiles => ({
+  aff: join(dir, "index.aff"),
+  dic: join(dir, "index.dic"),
+});
 
 export async function openSpeller(dictionaries: readonly HunspellFiles[]): Promise<Speller> {
   const factory = await loadModule();
