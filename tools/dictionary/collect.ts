@@ -96,9 +96,10 @@ async function fromHunspell(
   code: string,
   dir: string,
   bareHeadwords: BareHeadwords,
-): Promise<Omit<LanguageWords, "inflected">> {
+): Promise<Omit<LanguageWords, "inflected"> & { verbForms: Map<string, string> }> {
   const check = new WordSets(code);
   const base = new Set<string>();
+  const verbForms = new Map<string, string>();
   const bare = new Set<string>();
   const weak = new Set<string>();
   const inflected = new Set<string>();
@@ -109,7 +110,11 @@ async function fromHunspell(
     for (const form of entry.forms) {
       if (!isOrdinaryCase(code, form)) continue;
       const folded = check.add(form);
-      if (folded !== null && form !== entry.headword) inflected.add(folded);
+      if (folded === null || form === entry.headword) continue;
+      inflected.add(folded);
+      if (VERB_HEADWORD.test(entry.headword) && !verbForms.has(folded)) {
+        verbForms.set(folded, foldWord(code, entry.headword) ?? entry.headword);
+      }
     }
     if (code === "pt") {
       const third = portugueseThirdPerson(entry);
@@ -154,7 +159,7 @@ async function fromHunspell(
     // adverbs, numerals, prepositions, interjections ("ieri", "otto", "ciao").
     const forms = readItalianForms(root);
     const invariable = [...bare].filter((word) => !inflected.has(word) && !forms.has(word));
-    return { check, base: new Set([...lexicon, ...infinitives, ...invariable]) };
+    return { check, base: new Set([...lexicon, ...infinitives, ...invariable]), verbForms };
   }
   for (const noun of germanNouns) {
     if (isGermanUmlautPlural(noun, germanNouns)) base.delete(foldWord(code, noun) ?? "");
@@ -164,9 +169,51 @@ async function fromHunspell(
     // The lexicon's roots (joined spellings like "işyeri" among them) are accepted guesses too.
     const lemmas = foldAll(code, turkishLemmas(readFileSync(join(root, TURKISH_LEXICON), "utf8")));
     for (const word of lemmas) check.add(word);
-    return { check, base: lemmas };
+    return { check, base: lemmas, verbForms };
   }
-  return { check, base };
+  return { check, base, verbForms };
+}
+
+/** Infinitives of the Romance languages (the Hunspell headwords of their verbs). */
+const VERB_HEADWORD = /(ar|er|ir|re|ôr)$/;
+
+/**
+ * How much more often a headword must be used than the verb it is also a form of to count as a
+ * word of its own: "casa" and "cambio" (beside "casar", "cambiar") stay, "baila" goes. Portuguese
+ * nouns stand in the dictionary only as verb forms ("ajuda", "conta"), so a lower share lets them
+ * stay while "acaba" and "abraça" go. A participle ("traída", "usado") is read as the verb's even
+ * more readily.
+ */
+const HOMOGRAPH_RATIO: Readonly<Record<string, number>> = { es: 1, pt: 0.5 };
+const PARTICIPLE_RATIO = 3;
+const PARTICIPLE = /(ad|id)[oa]s?$/;
+
+/**
+ * Spanish and Portuguese nouns are often also forms of a verb ("baila", "traída", "sente"), and a
+ * player reads them as the verb form; such a headword counts only when the frequency list shows it
+ * in use far more than its verb.
+ */
+function dropVerbHomographs(
+  code: string,
+  base: Set<string>,
+  verbForms: ReadonlyMap<string, string>,
+  frequency: readonly FrequencyWord[],
+): Map<string, string> {
+  const counts = new Map<string, number>();
+  for (const { word, count } of frequency) {
+    const folded = foldWord(code, word);
+    if (folded !== null) counts.set(folded, (counts.get(folded) ?? 0) + count);
+  }
+  const dropped = new Map<string, string>();
+  for (const word of base) {
+    const verb = verbForms.get(word);
+    if (verb === undefined || verb === word) continue;
+    const ratio = PARTICIPLE.test(word) ? PARTICIPLE_RATIO : (HOMOGRAPH_RATIO[code] ?? 1);
+    if ((counts.get(word) ?? 0) >= ratio * (counts.get(verb) ?? 0)) continue;
+    base.delete(word);
+    dropped.set(word, `form of ${verb}`);
+  }
+  return dropped;
 }
 
 /**
@@ -270,12 +317,17 @@ export async function collectLanguage(
   frequency: readonly FrequencyWord[],
 ): Promise<LanguageWords> {
   const dict = src.dictionary;
-  const { check, base } =
+  const { check, base, verbForms } =
     dict.kind === "hunspell"
       ? await fromHunspell(root, src.code, dict.dir, dict.bareHeadwords)
-      : await fromTrie(root, src.code, dict, frequency);
+      : { ...(await fromTrie(root, src.code, dict, frequency)), verbForms: new Map<string, string>() };
   await addListedWords(root, src, check);
   await addSpellCheckedWords(root, src, frequency, check);
   const inflected = dropInflected(base, await lemmaCheckerFor(root, src.code));
+  if (src.code === "es" || src.code === "pt") {
+    for (const [word, reason] of dropVerbHomographs(src.code, base, verbForms, frequency)) {
+      inflected.set(word, reason);
+    }
+  }
   return { check, base, inflected };
 }

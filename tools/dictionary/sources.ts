@@ -138,7 +138,7 @@ export const LANGUAGE_SOURCES: readonly LanguageSources[] = [
     code: "pt",
     frequency: "pt_br_50k.txt",
     dictionary: hunspell("pt", INFINITIVE),
-    taskRanks: 25_000,
+    taskRanks: 40_000,
     variants: [],
     wordLists: [],
   },
