@@ -19,6 +19,7 @@ import { isHeldOut } from "./held_out";
 import { readHunspell, type DictionaryEntry } from "./hunspell_source";
 import { germanLemmas, lemmaCheckerFor, type LemmaChecker } from "./lemmas";
 import {
+  FRENCH_VERBS,
   ITALIAN_LEXICON,
   TURKISH_LEXICON,
   type BareHeadwords,
@@ -143,6 +144,12 @@ async function fromHunspell(
   for (const word of base) {
     if (word.endsWith("s") && inflected.has(word) && base.has(word.slice(0, -1))) base.delete(word);
   }
+  // Feminine adjectives stand as headwords of their own ("larga", "farta") beside the masculine.
+  if (code === "es" || code === "pt") {
+    for (const word of base) {
+      if (/a$/.test(word) && inflected.has(word) && base.has(`${word.slice(0, -1)}o`)) base.delete(word);
+    }
+  }
   // Portuguese lists many nouns only in the plural ("pontos", "livros"): the singular, where it is a
   // word, is the base form instead.
   for (const [word, singulars] of pluralOf) {
@@ -184,12 +191,36 @@ const VERB_HEADWORD = /(ar|er|ir|re|ôr)$/;
  * stay while "acaba" and "abraça" go. A participle ("traída", "usado") is read as the verb's even
  * more readily.
  */
-const HOMOGRAPH_RATIO: Readonly<Record<string, number>> = { es: 1, pt: 0.5 };
+const HOMOGRAPH_RATIO: Readonly<Record<string, number>> = { es: 2, pt: 0.5, fr: 1 };
 const PARTICIPLE_RATIO = 3;
 const PARTICIPLE = /(ad|id)[oa]s?$/;
 
+/** French verb forms from the Lefff conjugations (flag K: past participles), by folded form. */
+function readFrenchVerbForms(root: string): { forms: Map<string, string>; participles: Set<string> } {
+  const conjugations = JSON.parse(readFileSync(join(root, FRENCH_VERBS), "utf8")) as Record<
+    string,
+    Record<string, (string | null)[]>
+  >;
+  const forms = new Map<string, string>();
+  const participles = new Set<string>();
+  for (const [infinitive, tenses] of Object.entries(conjugations)) {
+    const verb = foldWord("fr", infinitive);
+    if (verb === null) continue;
+    for (const [tense, list] of Object.entries(tenses)) {
+      for (const form of list) {
+        // The lexicon writes missing forms as null or "NA".
+        const folded = form === null || form === "NA" ? null : foldWord("fr", form);
+        if (folded === null || folded === verb) continue;
+        if (!forms.has(folded)) forms.set(folded, verb);
+        if (tense === "K") participles.add(folded);
+      }
+    }
+  }
+  return { forms, participles };
+}
+
 /**
- * Spanish and Portuguese nouns are often also forms of a verb ("baila", "traída", "sente"), and a
+ * Spanish, Portuguese and French nouns are often also forms of a verb ("baila", "sente", "mijote"), and a
  * player reads them as the verb form; such a headword counts only when the frequency list shows it
  * in use far more than its verb.
  */
@@ -197,6 +228,7 @@ function dropVerbHomographs(
   code: string,
   base: Set<string>,
   verbForms: ReadonlyMap<string, string>,
+  participles: (word: string) => boolean,
   frequency: readonly FrequencyWord[],
 ): Map<string, string> {
   const counts = new Map<string, number>();
@@ -208,7 +240,7 @@ function dropVerbHomographs(
   for (const word of base) {
     const verb = verbForms.get(word);
     if (verb === undefined || verb === word) continue;
-    const ratio = PARTICIPLE.test(word) ? PARTICIPLE_RATIO : (HOMOGRAPH_RATIO[code] ?? 1);
+    const ratio = participles(word) ? PARTICIPLE_RATIO : (HOMOGRAPH_RATIO[code] ?? 1);
     if ((counts.get(word) ?? 0) >= ratio * (counts.get(verb) ?? 0)) continue;
     base.delete(word);
     dropped.set(word, `form of ${verb}`);
@@ -324,8 +356,11 @@ export async function collectLanguage(
   await addListedWords(root, src, check);
   await addSpellCheckedWords(root, src, frequency, check);
   const inflected = dropInflected(base, await lemmaCheckerFor(root, src.code));
-  if (src.code === "es" || src.code === "pt") {
-    for (const [word, reason] of dropVerbHomographs(src.code, base, verbForms, frequency)) {
+  if (src.code === "es" || src.code === "pt" || src.code === "fr") {
+    const french = src.code === "fr" ? readFrenchVerbForms(root) : null;
+    const forms = french?.forms ?? verbForms;
+    const participles = (word: string) => (french ? french.participles.has(word) : PARTICIPLE.test(word));
+    for (const [word, reason] of dropVerbHomographs(src.code, base, forms, participles, frequency)) {
       inflected.set(word, reason);
     }
   }
