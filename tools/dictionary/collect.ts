@@ -144,6 +144,10 @@ async function fromHunspell(
   for (const word of base) {
     if (word.endsWith("s") && inflected.has(word) && base.has(word.slice(0, -1))) base.delete(word);
   }
+  // Plurals stand as headwords of their own ("filhos", "ojos") beside the singular.
+  if (code === "es" || code === "pt") {
+    for (const word of base) if (/[aeo]s$/.test(word) && base.has(word.slice(0, -1))) base.delete(word);
+  }
   // Feminine adjectives stand as headwords of their own ("larga", "farta") beside the masculine.
   if (code === "es" || code === "pt") {
     for (const word of base) {
@@ -186,12 +190,12 @@ const VERB_HEADWORD = /(ar|er|ir|re|ôr)$/;
 
 /**
  * How much more often a headword must be used than the verb it is also a form of to count as a
- * word of its own: "casa" and "cambio" (beside "casar", "cambiar") stay, "baila" goes. Portuguese
- * nouns stand in the dictionary only as verb forms ("ajuda", "conta"), so a lower share lets them
- * stay while "acaba" and "abraça" go. A participle ("traída", "usado") is read as the verb's even
- * more readily.
+ * word of its own: "casa" and "cambio" (beside "casar", "cambiar") stay, "baila" goes. A
+ * participle ("traída", "usado") is read as the verb's even more readily.
  */
-const HOMOGRAPH_RATIO: Readonly<Record<string, number>> = { es: 2, pt: 0.5, fr: 1 };
+const HOMOGRAPH_RATIO: Readonly<Record<string, number>> = { es: 2, fr: 1 };
+/** How often, against the singular, a Portuguese noun's plural must be in use. */
+const PLURAL_SHARE = 0.02;
 const PARTICIPLE_RATIO = 3;
 const PARTICIPLE = /(ad|id)[oa]s?$/;
 
@@ -240,8 +244,15 @@ function dropVerbHomographs(
   for (const word of base) {
     const verb = verbForms.get(word);
     if (verb === undefined || verb === word) continue;
-    const ratio = participles(word) ? PARTICIPLE_RATIO : (HOMOGRAPH_RATIO[code] ?? 1);
-    if ((counts.get(word) ?? 0) >= ratio * (counts.get(verb) ?? 0)) continue;
+    const count = counts.get(word) ?? 0;
+    if (code === "pt" && !participles(word)) {
+      // A Portuguese noun shows its plural in use; the "-s" verb form beside a third person is
+      // the rare "tu" form, so "contas" vouches for "conta" while "acaba" has no "acabas".
+      if ((counts.get(`${word}s`) ?? 0) >= PLURAL_SHARE * count) continue;
+    } else {
+      const ratio = participles(word) ? PARTICIPLE_RATIO : (HOMOGRAPH_RATIO[code] ?? 1);
+      if (count >= ratio * (counts.get(verb) ?? 0)) continue;
+    }
     base.delete(word);
     dropped.set(word, `form of ${verb}`);
   }

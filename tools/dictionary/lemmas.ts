@@ -90,7 +90,9 @@ async function russianChecker(root: string): Promise<LemmaChecker> {
     const [best] = Az.Morph(word, { parsers: ["Dictionary"], stutter: 0, typos: 0 });
     if (!best) return "unknown to the lexicon";
     const lemma = foldWord("ru", best.normalize().word) ?? "";
-    if (RUSSIAN_NAME_TAGS.test(best.tag.toString())) return "name";
+    const tag = best.tag.toString();
+    if (RUSSIAN_NAME_TAGS.test(tag)) return "name";
+    if (/\bPRT[FS]\b/.test(tag)) return "participle";
     return lemma === word ? null : `form of ${lemma}`;
   };
 }

@@ -138,7 +138,7 @@ export const LANGUAGE_SOURCES: readonly LanguageSources[] = [
     code: "pt",
     frequency: "pt_br_50k.txt",
     dictionary: hunspell("pt", INFINITIVE),
-    taskRanks: 35_000,
+    taskRanks: 50_000,
     variants: [],
     wordLists: [],
   },
