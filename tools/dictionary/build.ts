@@ -6,7 +6,7 @@ import { collectLanguage } from "./collect";
 import { readExcluded, readFrequencies } from "./exclusions";
 import type { FrequencyWord } from "./frequency";
 import { germanLemmas } from "./lemmas";
-import { namesOf, readNameList, type NameLists } from "./names";
+import { englishWordsOf, namesOf, readNameList, type NameLists } from "./names";
 import { formatTable, replaceTable, COUNTS_MARKERS, type LanguageReport } from "./report";
 import { selectTasks } from "./select_tasks";
 import { LANGUAGE_SOURCES, type LanguageSources } from "./sources";
@@ -45,7 +45,12 @@ async function buildLanguage(
     check,
     base,
     inflected,
-    excluded: readExcluded(root, code, namesOf(code, nameList, frequencies.get(code) ?? [], others)),
+    excluded: readExcluded(
+      root,
+      code,
+      namesOf(code, nameList, frequency, others),
+      englishWordsOf(code, frequency, frequencies.get("en") ?? []),
+    ),
   });
   const dir = join(outDir, code);
   mkdirSync(dir, { recursive: true });

@@ -27,7 +27,7 @@ import {
   type LanguageSources,
 } from "./sources";
 import { inFolder, openSpeller, type HunspellFiles } from "./speller";
-import { jsonStrings, readWordList } from "./word_list_source";
+import { jsonValues, readWordList } from "./word_list_source";
 import { isOrdinaryCase } from "./word_rules";
 import { WordSets } from "./word_sets";
 
@@ -58,18 +58,19 @@ function readItalianLexicon(root: string): Set<string> {
   return lemmas;
 }
 
-/** Folded inflected forms of the Italian lexicon: verb forms, and noun and adjective forms that are no lemma. */
+/**
+ * Folded inflected forms of the Italian lexicon: verb forms, and noun and adjective forms that are
+ * no lemma. The verb lexicon lacks the auxiliaries, whose forms are listed here.
+ */
 function readItalianForms(root: string): Set<string> {
   const read = (file: string): unknown => JSON.parse(readFileSync(join(root, file), "utf8"));
-  const forms = new Set<string>();
+  const forms = new Set<string>(ITALIAN_AUXILIARY_FORMS);
   const add = (form: string) => {
     const folded = foldWord("it", form);
     if (folded !== null) forms.add(folded);
   };
-  for (const [infinitive, conjugation] of Object.entries(
-    read(ITALIAN_LEXICON.verbs) as Record<string, unknown>,
-  )) {
-    for (const form of jsonStrings(conjugation)) if (form !== infinitive) add(form);
+  for (const [infinitive, conjugation] of Object.entries(read(ITALIAN_LEXICON.verbs) as Record<string, unknown>)) {
+    for (const form of jsonValues(conjugation)) if (form !== infinitive) add(form);
   }
   for (const [form, lemma] of Object.entries(read(ITALIAN_LEXICON.nouns) as Record<string, string>)) {
     if (form !== lemma) add(form);
@@ -78,6 +79,15 @@ function readItalianForms(root: string): Set<string> {
   for (const [form, [lemma]] of Object.entries(adjectives)) if (form !== lemma) add(form);
   return forms;
 }
+
+/** Forms of "essere" and "avere" of four to six letters. */
+const ITALIAN_AUXILIARY_FORMS = (
+  "sono sei siamo siete era eri erano ero eravamo fui fosti fu fummo foste furono sarò sarai sarà " +
+  "saremo sarete saranno sarei saresti sia siate siano fossi fosse stato stata stati state essendo " +
+  "sii ho hai ha abbiamo avete hanno avevo avevi aveva avevamo avete avevano ebbi avesti ebbe " +
+  "avemmo aveste ebbero avrò avrai avrà avremo avrete avranno avrei avresti avrebbe abbia abbiate " +
+  "abbiano avessi avesse avuto avuta avendo abbi"
+).split(" ");
 
 /** Whether a headword is written as an ordinary word; capitalised German ones only when nouns. */
 function isWordHeadword(code: string, entry: DictionaryEntry, nouns: ReadonlySet<string>): boolean {
@@ -193,30 +203,35 @@ const VERB_HEADWORD = /(ar|er|ir|re|ôr)$/;
  * word of its own: "casa" and "cambio" (beside "casar", "cambiar") stay, "baila" goes. A
  * participle ("traída", "usado") is read as the verb's even more readily.
  */
-const HOMOGRAPH_RATIO: Readonly<Record<string, number>> = { es: 2, fr: 1 };
+const HOMOGRAPH_RATIO: Readonly<Record<string, number>> = { es: 2 };
 /** How often, against the singular, a Portuguese noun's plural must be in use. */
 const PLURAL_SHARE = 0.02;
 const PARTICIPLE_RATIO = 3;
 const PARTICIPLE = /(ad|id)[oa]s?$/;
 
-/** French verb forms from the Lefff conjugations (flag K: past participles), by folded form. */
-function readFrenchVerbForms(root: string): { forms: Map<string, string>; participles: Set<string> } {
-  const conjugations = JSON.parse(readFileSync(join(root, FRENCH_VERBS), "utf8")) as Record<
-    string,
-    Record<string, (string | null)[]>
-  >;
+/**
+ * Verb forms of a conjugation lexicon (infinitive → tense → forms), by folded form, with the past
+ * participles apart: the Lefff for French (tense "K"), Morph-it! for Italian (tense "part").
+ */
+function readVerbForms(
+  root: string,
+  code: string,
+  file: string,
+  participleTense: string,
+): { forms: Map<string, string>; participles: Set<string> } {
+  const conjugations = JSON.parse(readFileSync(join(root, file), "utf8")) as Record<string, Record<string, unknown>>;
   const forms = new Map<string, string>();
   const participles = new Set<string>();
   for (const [infinitive, tenses] of Object.entries(conjugations)) {
-    const verb = foldWord("fr", infinitive);
+    const verb = foldWord(code, infinitive);
     if (verb === null) continue;
     for (const [tense, list] of Object.entries(tenses)) {
-      for (const form of list) {
-        // The lexicon writes missing forms as null or "NA".
-        const folded = form === null || form === "NA" ? null : foldWord("fr", form);
+      for (const form of jsonValues(list)) {
+        // The Lefff writes missing forms as "NA".
+        const folded = form === "NA" ? null : foldWord(code, form);
         if (folded === null || folded === verb) continue;
         if (!forms.has(folded)) forms.set(folded, verb);
-        if (tense === "K") participles.add(folded);
+        if (tense === participleTense) participles.add(folded);
       }
     }
   }
@@ -224,7 +239,7 @@ function readFrenchVerbForms(root: string): { forms: Map<string, string>; partic
 }
 
 /**
- * Spanish, Portuguese and French nouns are often also forms of a verb ("baila", "sente", "mijote"), and a
+ * Romance nouns are often also forms of a verb ("baila", "sente", "mijote", "ucciso"), and a
  * player reads them as the verb form; such a headword counts only when the frequency list shows it
  * in use far more than its verb.
  */
@@ -250,8 +265,10 @@ function dropVerbHomographs(
       // the rare "tu" form, so "contas" vouches for "conta" while "acaba" has no "acabas".
       if ((counts.get(`${word}s`) ?? 0) >= PLURAL_SHARE * count) continue;
     } else {
-      const ratio = participles(word) ? PARTICIPLE_RATIO : (HOMOGRAPH_RATIO[code] ?? 1);
-      if (count >= ratio * (counts.get(verb) ?? 0)) continue;
+      // French and Italian nouns coincide with verb forms too often for counts to tell them apart
+      // ("voie", "paga"): there only participles are judged.
+      const ratio = participles(word) ? PARTICIPLE_RATIO : HOMOGRAPH_RATIO[code];
+      if (ratio === undefined || count >= ratio * (counts.get(verb) ?? 0)) continue;
     }
     base.delete(word);
     dropped.set(word, `form of ${verb}`);
@@ -367,10 +384,15 @@ export async function collectLanguage(
   await addListedWords(root, src, check);
   await addSpellCheckedWords(root, src, frequency, check);
   const inflected = dropInflected(base, await lemmaCheckerFor(root, src.code));
-  if (src.code === "es" || src.code === "pt" || src.code === "fr") {
-    const french = src.code === "fr" ? readFrenchVerbForms(root) : null;
-    const forms = french?.forms ?? verbForms;
-    const participles = (word: string) => (french ? french.participles.has(word) : PARTICIPLE.test(word));
+  if (["es", "pt", "fr", "it"].includes(src.code)) {
+    const lexicon =
+      src.code === "fr"
+        ? readVerbForms(root, "fr", FRENCH_VERBS, "K")
+        : src.code === "it"
+          ? readVerbForms(root, "it", ITALIAN_LEXICON.verbs, "part")
+          : null;
+    const forms = lexicon?.forms ?? verbForms;
+    const participles = (word: string) => (lexicon ? lexicon.participles.has(word) : PARTICIPLE.test(word));
     for (const [word, reason] of dropVerbHomographs(src.code, base, forms, participles, frequency)) {
       inflected.set(word, reason);
     }

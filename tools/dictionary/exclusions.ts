@@ -13,10 +13,16 @@ function readPublicOffensive(root: string, code: string): string[] {
 
 /**
  * Folded words that are never hidden words, with the reason: offensive words (the public list and
- * this project's), names, and this project's list of unsuitable words. Phrases of the public list
+ * this project's), names, English words in another language, and this project's list of unsuitable
+ * words. Phrases of the public list
  * and words that cannot be typed are skipped; this project's lists must be typeable.
  */
-export function readExcluded(root: string, code: string, names: ReadonlySet<string>): Map<string, string> {
+export function readExcluded(
+  root: string,
+  code: string,
+  names: ReadonlySet<string>,
+  english: ReadonlySet<string>,
+): Map<string, string> {
   const excluded = new Map<string, string>();
   const own = (kind: string) =>
     parseWordList(readFileSync(join(root, "tools/dictionary/filters", kind, `${code}.txt`), "utf8"));
@@ -30,6 +36,7 @@ export function readExcluded(root: string, code: string, names: ReadonlySet<stri
   add(own("offensive"), "offensive", true);
   add(readPublicOffensive(root, code), "offensive (public list)", false);
   add(names, "name", false);
+  add(english, "English word", false);
   add(own("unsuitable"), "unsuitable", true);
   return excluded;
 }

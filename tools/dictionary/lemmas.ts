@@ -4,6 +4,7 @@ import Az from "az";
 import wink from "wink-lemmatizer";
 import { foldWord } from "./fold";
 import { GERMAN_LEXICON } from "./sources";
+import { jsonValues } from "./word_list_source";
 
 /** Says why a base-form candidate is an inflected form (or a name), or null when it is a lemma. */
 export type LemmaChecker = (word: string, base: ReadonlySet<string>) => string | null;
@@ -15,16 +16,11 @@ interface GermanLemmas {
   lemmas: Set<string>;
   /** Folded inflected forms with the lemma they belong to. */
   forms: Map<string, string>;
+  /** Folded participles of the verbs ("gelöst", "lachend") with their verb. */
+  participles: Map<string, string>;
 }
 
 let germanCache: GermanLemmas | null = null;
-
-function* strings(value: unknown): Generator<string> {
-  if (typeof value === "string") yield value;
-  else if (Array.isArray(value)) for (const item of value) yield* strings(item);
-  else if (value !== null && typeof value === "object")
-    for (const item of Object.values(value)) yield* strings(item);
-}
 
 /**
  * Lemmas and forms of the German lexicons: nouns by case and number, verbs by person and tense,
@@ -34,7 +30,7 @@ export function germanLemmas(root: string): GermanLemmas {
   if (germanCache) return germanCache;
   const read = (file: string) =>
     JSON.parse(readFileSync(join(root, file), "utf8")) as Record<string, unknown>;
-  const result: GermanLemmas = { nouns: new Set(), lemmas: new Set(), forms: new Map() };
+  const result: GermanLemmas = { nouns: new Set(), lemmas: new Set(), forms: new Map(), participles: new Map() };
   for (const file of [GERMAN_LEXICON.nouns, GERMAN_LEXICON.verbs, GERMAN_LEXICON.adjectives]) {
     for (const [lemma, forms] of Object.entries(read(file))) {
       const foldedLemma = foldWord("de", lemma);
@@ -45,8 +41,15 @@ export function germanLemmas(root: string): GermanLemmas {
       const nominative = isNoun ? (forms as { NOM?: { SIN?: string } }).NOM?.SIN : lemma;
       if (nominative !== lemma) continue;
       if (isNoun) result.nouns.add(lemma);
+      if (file === GERMAN_LEXICON.verbs) {
+        const { PA1, PA2 } = forms as { PA1?: unknown; PA2?: unknown };
+        for (const participle of jsonValues([PA1, PA2])) {
+          const folded = foldWord("de", participle);
+          if (folded !== null) result.participles.set(folded, lemma);
+        }
+      }
       result.lemmas.add(foldedLemma);
-      for (const form of strings(forms)) {
+      for (const form of jsonValues(forms)) {
         const folded = foldWord("de", form);
         if (folded !== null && folded !== foldedLemma && !result.forms.has(folded))
           result.forms.set(folded, lemma);
@@ -58,8 +61,10 @@ export function germanLemmas(root: string): GermanLemmas {
 }
 
 function germanChecker(root: string): LemmaChecker {
-  const { lemmas, forms } = germanLemmas(root);
+  const { lemmas, forms, participles } = germanLemmas(root);
   return (word) => {
+    const verb = participles.get(word);
+    if (verb !== undefined) return `participle of ${verb}`;
     const lemma = forms.get(word);
     return lemma !== undefined && !lemmas.has(word) ? `form of ${lemma}` : null;
   };

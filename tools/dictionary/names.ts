@@ -104,3 +104,22 @@ export function namesOf(
   }
   return names;
 }
+
+/** How many times more often English must use a word for it to count as English in another language. */
+const ENGLISH_RATIO = 10;
+
+/**
+ * English words in another language's subtitles ("news", "look", "help"): words that English uses
+ * ten times as often as the language itself. Loanwords the language has made its own ("stop",
+ * "image") and words that English merely shares ("long", "pair") stay.
+ */
+export function englishWordsOf(code: string, own: readonly FrequencyWord[], english: readonly FrequencyWord[]): Set<string> {
+  const words = new Set<string>();
+  if (code === "en") return words;
+  const ownShares = shares(own, (word) => foldWord(code, word));
+  const englishShares = shares(english, (word) => word.toLowerCase());
+  for (const [word, share] of ownShares) {
+    if ((englishShares.get(word) ?? 0) >= ENGLISH_RATIO * share) words.add(word);
+  }
+  return words;
+}

@@ -6,7 +6,7 @@ import { readExcluded, readFrequencies } from "./exclusions";
 import { foldWord, letterCount } from "./fold";
 import { isHeldOut } from "./held_out";
 import { germanLemmas, lemmaCheckerFor } from "./lemmas";
-import { namesOf, readNameList } from "./names";
+import { englishWordsOf, namesOf, readNameList } from "./names";
 import { MEASURE_MARKERS, formatMeasureTable, replaceTable, type MeasureRow } from "./report";
 import { LANGUAGE_SOURCES } from "./sources";
 import { LENGTHS } from "./word_rules";
@@ -99,7 +99,8 @@ export async function runReport(root: string, only: readonly string[]): Promise<
     const judge = JUDGES[code] ?? { hunspell: [], lists: [] };
     const others = [...frequencies].filter(([other]) => other !== code).map(([, list]) => list);
     const names = namesOf(code, nameList, frequencies.get(code) ?? [], others);
-    const excluded = readExcluded(root, code, names);
+    const own = frequencies.get(code) ?? [];
+    const excluded = readExcluded(root, code, names, englishWordsOf(code, own, frequencies.get("en") ?? []));
     const lemmas = await lemmaCheckerFor(root, code);
     const listed = new Set<string>();
     for (const file of judge.lists) {

@@ -34,6 +34,13 @@ export function* jsonStrings(value: unknown): Generator<string> {
   }
 }
 
+/** Every string value (no keys) of a parsed JSON document, depth first. */
+export function* jsonValues(value: unknown): Generator<string> {
+  if (typeof value === "string") yield value;
+  else if (Array.isArray(value)) for (const item of value) yield* jsonValues(item);
+  else if (value !== null && typeof value === "object") for (const item of Object.values(value)) yield* jsonValues(item);
+}
+
 /** The words of a list, as written there. */
 export function* readWordList(root: string, src: WordListSource): Generator<string> {
   const text = readSource(root, src.file, src.kind === "lines" ? src.debian : undefined).toString("utf8");
