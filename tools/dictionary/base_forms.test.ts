@@ -12,6 +12,7 @@ import {
   portugueseThirdPerson,
   turkishLemmas,
 } from "./base_forms";
+import { germanComparativeOf } from "./lemmas";
 import { hasVowel, isOrdinaryCase, parseWordList } from "./word_rules";
 
 const entry = (headword: string, flags: string, forms: string[]) => ({ headword, flags, forms });
@@ -32,6 +33,17 @@ describe("base forms", () => {
     const plurals = ["Mütter", "Häuser", "Äpfel", "Söhne", "Gärten"];
     expect(plurals.filter((w) => isGermanUmlautPlural(w, nouns))).toEqual(plurals);
     expect(["Bär", "Bühne", "Haus", "Tür"].filter((w) => isGermanUmlautPlural(w, nouns))).toEqual([]);
+  });
+
+  test("German comparatives name their adjective; nouns in -er do not", () => {
+    const adjectives = new Set(["kurz", "groß", "leise", "warm"]);
+    expect(["kürzer", "größer", "leiser", "wärmer"].map((w) => germanComparativeOf(w, adjectives))).toEqual([
+      "kurz",
+      "groß",
+      "leise",
+      "warm",
+    ]);
+    expect(["keller", "lehrer", "kurz"].map((w) => germanComparativeOf(w, adjectives))).toEqual([null, null, null]);
   });
 
   test("Portuguese plural-shaped headwords name their possible singulars", () => {

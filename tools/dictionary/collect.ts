@@ -28,7 +28,7 @@ import {
 } from "./sources";
 import { inFolder, openSpeller, type HunspellFiles } from "./speller";
 import { jsonValues, readWordList } from "./word_list_source";
-import { isOrdinaryCase } from "./word_rules";
+import { LENGTHS, isOrdinaryCase } from "./word_rules";
 import { WordSets } from "./word_sets";
 
 export interface LanguageWords {
@@ -358,10 +358,12 @@ async function addSpellCheckedWords(
 }
 
 /** Drops the base forms that the language's lemma data knows as inflected forms of another word. */
-function dropInflected(base: Set<string>, lemmas: LemmaChecker | null): Map<string, string> {
+function dropInflected(base: Set<string>, lemmas: LemmaChecker | null, check: WordSets): Map<string, string> {
   const inflected = new Map<string, string>();
   if (!lemmas) return inflected;
-  const known = new Set(base);
+  // A lemma may be a headword that is no base form itself ("path", which the dictionary derives
+  // from "pa"), so the accepted words count as known too.
+  const known = new Set([...base, ...LENGTHS.flatMap((n) => [...check.of(n)])]);
   for (const word of known) {
     const reason = lemmas(word, known);
     if (reason === null) continue;
@@ -383,7 +385,7 @@ export async function collectLanguage(
       : { ...(await fromTrie(root, src.code, dict, frequency)), verbForms: new Map<string, string>() };
   await addListedWords(root, src, check);
   await addSpellCheckedWords(root, src, frequency, check);
-  const inflected = dropInflected(base, await lemmaCheckerFor(root, src.code));
+  const inflected = dropInflected(base, await lemmaCheckerFor(root, src.code), check);
   if (["es", "pt", "fr", "it"].includes(src.code)) {
     const lexicon =
       src.code === "fr"

@@ -6,8 +6,11 @@ import { foldWord } from "./fold";
 import { GERMAN_LEXICON } from "./sources";
 import { jsonValues } from "./word_list_source";
 
-/** Says why a base-form candidate is an inflected form (or a name), or null when it is a lemma. */
-export type LemmaChecker = (word: string, base: ReadonlySet<string>) => string | null;
+/**
+ * Says why a base-form candidate is an inflected form (or a name), or null when it is a lemma;
+ * `known` holds the language's known words.
+ */
+export type LemmaChecker = (word: string, known: ReadonlySet<string>) => string | null;
 
 interface GermanLemmas {
   /** Noun lemmas as written (capitalised): nominative singular entries of the noun lexicon. */
@@ -18,6 +21,8 @@ interface GermanLemmas {
   forms: Map<string, string>;
   /** Folded participles of the verbs ("gelöst", "lachend") with their verb. */
   participles: Map<string, string>;
+  /** Folded adjective lemmas. */
+  adjectives: Set<string>;
 }
 
 let germanCache: GermanLemmas | null = null;
@@ -30,7 +35,13 @@ export function germanLemmas(root: string): GermanLemmas {
   if (germanCache) return germanCache;
   const read = (file: string) =>
     JSON.parse(readFileSync(join(root, file), "utf8")) as Record<string, unknown>;
-  const result: GermanLemmas = { nouns: new Set(), lemmas: new Set(), forms: new Map(), participles: new Map() };
+  const result: GermanLemmas = {
+    nouns: new Set(),
+    lemmas: new Set(),
+    forms: new Map(),
+    participles: new Map(),
+    adjectives: new Set(),
+  };
   for (const file of [GERMAN_LEXICON.nouns, GERMAN_LEXICON.verbs, GERMAN_LEXICON.adjectives]) {
     for (const [lemma, forms] of Object.entries(read(file))) {
       const foldedLemma = foldWord("de", lemma);
@@ -41,6 +52,7 @@ export function germanLemmas(root: string): GermanLemmas {
       const nominative = isNoun ? (forms as { NOM?: { SIN?: string } }).NOM?.SIN : lemma;
       if (nominative !== lemma) continue;
       if (isNoun) result.nouns.add(lemma);
+      if (file === GERMAN_LEXICON.adjectives) result.adjectives.add(foldedLemma);
       if (file === GERMAN_LEXICON.verbs) {
         const { PA1, PA2 } = forms as { PA1?: unknown; PA2?: unknown };
         for (const participle of jsonValues([PA1, PA2])) {
@@ -60,11 +72,26 @@ export function germanLemmas(root: string): GermanLemmas {
   return result;
 }
 
+const UMLAUT_BASE: Readonly<Record<string, string>> = { ä: "a", ö: "o", ü: "u" };
+
+/**
+ * The adjective a German comparative belongs to ("kürzer" → "kurz", "leiser" → "leise"); the
+ * adjective lexicon lists the declined forms only.
+ */
+export function germanComparativeOf(word: string, adjectives: ReadonlySet<string>): string | null {
+  if (!word.endsWith("er")) return null;
+  const stems = [word.slice(0, -2), word.slice(0, -1)];
+  const plain = stems.map((stem) => stem.replace(/[äöü]/g, (ch) => UMLAUT_BASE[ch] ?? ch));
+  return [...stems, ...plain].find((stem) => stem.length >= 2 && adjectives.has(stem)) ?? null;
+}
+
 function germanChecker(root: string): LemmaChecker {
-  const { lemmas, forms, participles } = germanLemmas(root);
+  const { lemmas, forms, participles, adjectives } = germanLemmas(root);
   return (word) => {
     const verb = participles.get(word);
     if (verb !== undefined) return `participle of ${verb}`;
+    const positive = germanComparativeOf(word, adjectives);
+    if (positive !== null) return `comparative of ${positive}`;
     const lemma = forms.get(word);
     return lemma !== undefined && !lemmas.has(word) ? `form of ${lemma}` : null;
   };
@@ -73,12 +100,14 @@ function germanChecker(root: string): LemmaChecker {
 /**
  * English forms by WordNet's rules and exception lists (past forms, plurals, "-ing" forms,
  * comparatives): a word is a form when its verb, noun or adjective lemma differs from it and that
- * lemma is a base form itself (so "boss" is no form of "bos").
+ * lemma is a known word.
  */
 function englishChecker(): LemmaChecker {
-  return (word, base) => {
-    for (const lemma of [wink.verb(word), wink.noun(word), wink.adjective(word)]) {
-      if (lemma !== word && base.has(lemma)) return `form of ${lemma}`;
+  return (word, known) => {
+    // WordNet's plural rule reads "boss" as a plural of "bos": words in -ss are no plurals.
+    const noun = word.endsWith("ss") ? word : wink.noun(word);
+    for (const lemma of [wink.verb(word), noun, wink.adjective(word)]) {
+      if (lemma !== word && known.has(lemma)) return `form of ${lemma}`;
     }
     return null;
   };

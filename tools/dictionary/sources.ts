@@ -117,7 +117,7 @@ export const LANGUAGE_SOURCES: readonly LanguageSources[] = [
     code: "fr",
     frequency: "fr_50k.txt",
     dictionary: hunspell("fr"),
-    taskRanks: 25_000,
+    taskRanks: 30_000,
     variants: [],
     wordLists: [trie("node_modules/@cspell/dict-fr-fr/fr-fr.trie.gz")],
   },
