@@ -107,7 +107,8 @@ const INDONESIAN_CLITICS = ["nya", "lah", "kah", "pun", "ku", "mu"];
 
 /**
  * Indonesian words carry enclitic pronouns and particles (buku → bukunya, bukuku), the passive
- * prefix di- (buat → dibuat) and the verb suffix -i (kirim → kirimi); such a word is not a base
+ * prefix di- (buat → dibuat), the proclitics ku- and kau- (baca → kubaca) and the verb suffix -i
+ * (kirim → kirimi); such a word is not a base
  * form when what is left is a word itself. For -i the stem must be long enough that plain words
  * ending in i ("kopi", "tali") are not mistaken for it.
  */
@@ -115,7 +116,7 @@ export function isIndonesianDerived(word: string, known: ReadonlySet<string>): b
   const rest = (s: string) => s.length >= 3 && known.has(s);
   if (INDONESIAN_CLITICS.some((c) => word.endsWith(c) && rest(word.slice(0, -c.length)))) return true;
   if (word.length >= 5 && word.endsWith("i") && known.has(word.slice(0, -1))) return true;
-  return word.startsWith("di") && rest(word.slice(2));
+  return ["di", "ku", "kau"].some((p) => word.startsWith(p) && rest(word.slice(p.length)));
 }
 
 /**

@@ -3,7 +3,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { collectLanguage } from "./collect";
-import { readExcluded, readFrequencies } from "./exclusions";
+import { readExcluded, readFrequencies, readKeep } from "./exclusions";
 import type { FrequencyWord } from "./frequency";
 import { germanLemmas } from "./lemmas";
 import { englishWordsOf, namesOf, readNameList, type NameLists } from "./names";
@@ -51,6 +51,7 @@ async function buildLanguage(
       namesOf(code, nameList, frequency, others),
       englishWordsOf(code, frequency, frequencies.get("en") ?? []),
     ),
+    keep: readKeep(root, code),
   });
   const dir = join(outDir, code);
   mkdirSync(dir, { recursive: true });

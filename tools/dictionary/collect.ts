@@ -291,7 +291,9 @@ async function fromTrie(
   const known = new Set<string>();
   for (const word of readWordList(root, { kind: "trie", file })) {
     if (!isOrdinaryCase(code, word)) continue;
-    const folded = check.add(word);
+    check.add(word);
+    // Words of every length: "hak" tells that "hakmu" is a derived form.
+    const folded = foldWord(code, word);
     if (folded !== null) known.add(folded);
   }
   for (const { word, count } of frequency) {

@@ -50,3 +50,16 @@ export function readFrequencies(root: string): Map<string, FrequencyWord[]> {
     ]),
   );
 }
+
+/** Words review keeps as hidden words against an automatic check (`filters/keep/<code>.txt`). */
+export function readKeep(root: string, code: string): Set<string> {
+  const keep = new Set<string>();
+  const file = join(root, "tools/dictionary/filters/keep", `${code}.txt`);
+  if (!existsSync(file)) return keep;
+  for (const word of parseWordList(readFileSync(file, "utf8"))) {
+    const folded = foldWord(code, word);
+    if (folded === null) throw new Error(`filters/keep/${code}.txt: "${word}" cannot be typed`);
+    keep.add(folded);
+  }
+  return keep;
+}

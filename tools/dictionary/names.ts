@@ -2,10 +2,39 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import countries from "i18n-iso-countries";
-import { lngCodes } from "@kalimo/core/languages";
+import { lngCodes, lowerWord } from "@kalimo/core/languages";
 import { foldWord } from "./fold";
 import type { FrequencyWord } from "./frequency";
 import { splitDicLine } from "./hunspell_source";
+import { readWordList } from "./word_list_source";
+
+/**
+ * CSpell dictionaries that keep names capitalised: a word they hold only capitalised is a name of
+ * the language ("nuria", "lisboa"), even where the Hunspell dictionary lists it in lower case.
+ */
+const CSPELL_NAMES: Readonly<Record<string, string>> = {
+  en: "node_modules/@cspell/dict-en_us/en_US.trie.gz",
+  es: "node_modules/@cspell/dict-es-es/Spanish.trie.gz",
+  fr: "node_modules/@cspell/dict-fr-fr/fr-fr.trie.gz",
+  pt: "node_modules/@cspell/dict-pt-br/pt_BR.trie.gz",
+  it: "node_modules/@cspell/dict-it-it/dict/it-it.trie",
+  tr: "node_modules/@cspell/dict-tr-tr/Turkish.trie.gz",
+};
+
+/** The words a CSpell dictionary holds capitalised and never in lower case. */
+function capitalisedOnly(root: string, code: string, file: string): string[] {
+  const lower = new Set<string>();
+  const capitalised: string[] = [];
+  for (const word of readWordList(root, { kind: "trie", file })) {
+    // Only words near the game lengths matter, and the largest tries hold tens of millions of forms.
+    const length = Array.from(word).length;
+    if (length < 3 || length > 7) continue;
+    const lowered = lowerWord(code, word);
+    if (lowered === word) lower.add(word);
+    else if (lowerWord(code, word.slice(1)) === word.slice(1)) capitalised.push(word);
+  }
+  return capitalised.filter((word) => !lower.has(lowerWord(code, word)));
+}
 
 const require = createRequire(import.meta.url);
 
@@ -55,7 +84,8 @@ export function readNameList(root: string, germanNouns: ReadonlySet<string>): Na
       else if (code !== "de" || !germanNouns.has(headword)) capitalised.push(headword);
     }
     const only = capitalised.filter((word) => word !== "" && !lower.has(word.toLowerCase()));
-    own.set(code, only);
+    const file = CSPELL_NAMES[code];
+    own.set(code, [...only, ...(file ? capitalisedOnly(root, code, file) : [])]);
     names.push(...only);
   }
   return { shared: names.filter((name) => name !== ""), own };

@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { lowerWord } from "@kalimo/core/languages";
-import { readExcluded, readFrequencies } from "./exclusions";
+import { readExcluded, readFrequencies, readKeep } from "./exclusions";
 import { foldWord, letterCount } from "./fold";
 import { isHeldOut } from "./held_out";
 import { germanLemmas, lemmaCheckerFor } from "./lemmas";
@@ -101,6 +101,7 @@ export async function runReport(root: string, only: readonly string[]): Promise<
     const names = namesOf(code, nameList, frequencies.get(code) ?? [], others);
     const own = frequencies.get(code) ?? [];
     const excluded = readExcluded(root, code, names, englishWordsOf(code, own, frequencies.get("en") ?? []));
+    const keep = readKeep(root, code);
     const lemmas = await lemmaCheckerFor(root, code);
     const listed = new Set<string>();
     for (const file of judge.lists) {
@@ -144,7 +145,8 @@ export async function runReport(root: string, only: readonly string[]): Promise<
       const tasks = drawWords(readList(root, code, n, "task"), DRAWN, n * 7919 + code.charCodeAt(0));
       const unknown = (word: string) => ![word, ...(written.get(word) ?? [])].some(isWord);
       const bad = tasks.filter(
-        (word) => excluded.has(word) || (lemmas?.(word, check) ?? null) !== null || unknown(word),
+        (word) =>
+          !keep.has(word) && (excluded.has(word) || (lemmas?.(word, check) ?? null) !== null || unknown(word)),
       );
       if (bad.length > 0) console.log(`${code} ${n}: judged bad: ${bad.join(" ")}`);
       const missed = sample.filter((word) => !check.has(word));

@@ -15,6 +15,7 @@ test("hidden words: frequent base forms that are checkable, have a vowel and are
     "maison",
     "paris",
     "allait",
+    "mort",
   ]) {
     check.add(w);
   }
@@ -29,25 +30,31 @@ test("hidden words: frequent base forms that are checkable, have a vowel and are
     "chien",
     "paris",
     "allait",
+    "mort",
     "jamais",
     "maison",
   ].map((word, i) => ({ word, count: 1000 - i }));
   const { tasks, removed } = selectTasks({
     code: "fr",
     frequency,
-    ranks: 11,
+    ranks: 12,
     check,
     base: new Set(["arbre", "ecole", "chat", "pute", "psst", "chien", "jamais", "maison", "paris"]),
-    inflected: new Map([["allait", "form of aller"]]),
+    inflected: new Map([
+      ["allait", "form of aller"],
+      ["mort", "form of mourir"],
+    ]),
     excluded: new Map([
       ["pute", "offensive"],
       ["paris", "name"],
     ]),
+    keep: new Set(["mort", "chien"]),
   });
   // "arbres" is no base form, "chien" not checkable, "psst" has no vowel, "pute" and "paris" are
   // excluded, "allait" is inflected, "maison" lies below the rank limit; "école" and "ecole" fold
-  // to one word.
-  expect(tasks).toEqual({ 4: ["chat"], 5: ["arbre", "ecole"], 6: ["jamais"] });
+  // to one word. Review keeps "mort" (death) although it is a participle; keeping "chien" does not
+  // make an unknown word a hidden word.
+  expect(tasks).toEqual({ 4: ["chat", "mort"], 5: ["arbre", "ecole"], 6: ["jamais"] });
   expect([...removed]).toEqual([
     ["pute", "offensive"],
     ["paris", "name"],

@@ -15,6 +15,11 @@ export interface TaskInput {
   inflected: ReadonlyMap<string, string>;
   /** Folded words that must never be hidden words (offensive words, names), with the reason. */
   excluded: ReadonlyMap<string, string>;
+  /**
+   * Folded words that review found to be good hidden words although an automatic check takes them
+   * for a name or a form ("data", a date, beside the participle of "dare").
+   */
+  keep: ReadonlySet<string>;
 }
 
 export interface TaskSelection {
@@ -37,8 +42,10 @@ export function selectTasks(input: TaskInput): TaskSelection {
     const n = letterCount(folded);
     if (!isWordLength(n) || !input.check.has(folded) || !hasVowel(input.code, folded)) continue;
     seen.add(folded);
+    const kept = input.keep.has(folded) && (input.base.has(folded) || input.inflected.has(folded));
     const reason = input.base.has(folded) ? input.excluded.get(folded) : input.inflected.get(folded);
-    if (reason !== undefined) removed.set(folded, reason);
+    if (kept) tasks[n].push(folded);
+    else if (reason !== undefined) removed.set(folded, reason);
     else if (input.base.has(folded)) tasks[n].push(folded);
   }
   for (const n of LENGTHS) tasks[n].sort();
