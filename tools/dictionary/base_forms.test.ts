@@ -10,6 +10,7 @@ import {
   italianLemmas,
   portugueseSingulars,
   portugueseThirdPerson,
+  turkishFormChecker,
   turkishLemmas,
 } from "./base_forms";
 import { germanComparativeOf } from "./lemmas";
@@ -90,6 +91,12 @@ describe("base forms", () => {
       "yaz",
       "yazmak",
     ]);
+  });
+
+  test("Turkish forms of another root are told by their endings, plain words are not", () => {
+    const forms = turkishFormChecker(new Set(["demir", "yüz", "arı", "akıl", "kal", "kar", "top"]));
+    expect(["demiri", "yüzden", "arılar", "aklı"].map(forms)).toEqual(["demir", "yüz", "arı", "akıl"]);
+    expect(["kale", "kara", "topu", "demir"].map(forms)).toEqual([null, null, null, null]);
   });
 
   test("Italian lemmas: nouns and adjectives in their lemma form, no participles", () => {

@@ -134,3 +134,41 @@ export function italianLemmas(
   }
   return lemmas;
 }
+
+/** Case, number and possessive endings of two letters or more, after which a Turkish word is a form. */
+const TURKISH_ENDINGS = [
+  "lar", "ler", "dan", "den", "tan", "ten", "nda", "nde", "ndan", "nden", "yla", "yle", "ıyla", "iyle",
+  "ına", "ine", "una", "üne", "ını", "ini", "unu", "ünü", "da", "de", "ta", "te", "ki", "sı", "si", "su", "sü",
+];
+
+/** A Turkish root with its last vowel dropped, as before a vowel ending ("akıl" → "akl"). */
+function turkishDropped(root: string): string | null {
+  const m = /^(.*[^aeıioöuü])([aeıioöuü])([^aeıioöuü])$/.exec(root);
+  return m ? `${m[1]}${m[3]}` : null;
+}
+
+/**
+ * Tells Turkish inflected forms of other roots ("demiri", "yüzden", "arılar", "aklı"): the lexicon
+ * lists such forms with word classes of their own. Single-vowel endings count only after roots of
+ * four letters, or after a root that drops its last vowel, so "kale" and "kara" stay words.
+ */
+export function turkishFormChecker(roots: ReadonlySet<string>): (word: string) => string | null {
+  const dropped = new Map<string, string>();
+  for (const root of roots) {
+    const d = turkishDropped(root);
+    if (d !== null && !dropped.has(d)) dropped.set(d, root);
+  }
+  const rootOf = (stem: string) => (roots.has(stem) ? stem : dropped.get(stem));
+  return (word) => {
+    for (const ending of TURKISH_ENDINGS) {
+      if (!word.endsWith(ending) || word.length - ending.length < 2) continue;
+      const root = rootOf(word.slice(0, -ending.length));
+      if (root !== undefined && root !== word) return root;
+    }
+    if (!"ıiuü".includes(word.slice(-1))) return null;
+    const stem = word.slice(0, -1);
+    // A root that drops its last vowel before the ending ("akıl" → "aklı") is a form at any length.
+    if (word.length >= 5 && roots.has(stem)) return stem;
+    return dropped.get(stem) ?? null;
+  };
+}

@@ -107,10 +107,10 @@ async function fromHunspell(
   code: string,
   dir: string,
   bareHeadwords: BareHeadwords,
-): Promise<Omit<LanguageWords, "inflected"> & { verbForms: Map<string, string> }> {
+): Promise<Omit<LanguageWords, "inflected"> & { verbForms: Map<string, Set<string>> }> {
   const check = new WordSets(code);
   const base = new Set<string>();
-  const verbForms = new Map<string, string>();
+  const verbForms = new Map<string, Set<string>>();
   const bare = new Set<string>();
   const weak = new Set<string>();
   const inflected = new Set<string>();
@@ -123,8 +123,10 @@ async function fromHunspell(
       const folded = check.add(form);
       if (folded === null || form === entry.headword) continue;
       inflected.add(folded);
-      if (VERB_HEADWORD.test(entry.headword) && !verbForms.has(folded)) {
-        verbForms.set(folded, foldWord(code, entry.headword) ?? entry.headword);
+      if (VERB_HEADWORD.test(entry.headword)) {
+        const verbs = verbForms.get(folded) ?? new Set<string>();
+        verbs.add(foldWord(code, entry.headword) ?? entry.headword);
+        verbForms.set(folded, verbs);
       }
     }
     if (code === "pt") {
@@ -218,9 +220,9 @@ function readVerbForms(
   code: string,
   file: string,
   participleTense: string,
-): { forms: Map<string, string>; participles: Set<string> } {
+): { forms: Map<string, Set<string>>; participles: Set<string> } {
   const conjugations = JSON.parse(readFileSync(join(root, file), "utf8")) as Record<string, Record<string, unknown>>;
-  const forms = new Map<string, string>();
+  const forms = new Map<string, Set<string>>();
   const participles = new Set<string>();
   for (const [infinitive, tenses] of Object.entries(conjugations)) {
     const verb = foldWord(code, infinitive);
@@ -230,7 +232,9 @@ function readVerbForms(
         // The Lefff writes missing forms as "NA".
         const folded = form === "NA" ? null : foldWord(code, form);
         if (folded === null || folded === verb) continue;
-        if (!forms.has(folded)) forms.set(folded, verb);
+        const verbs = forms.get(folded) ?? new Set<string>();
+        verbs.add(verb);
+        forms.set(folded, verbs);
         if (tense === participleTense) participles.add(folded);
       }
     }
@@ -246,7 +250,7 @@ function readVerbForms(
 function dropVerbHomographs(
   code: string,
   base: Set<string>,
-  verbForms: ReadonlyMap<string, string>,
+  verbForms: ReadonlyMap<string, ReadonlySet<string>>,
   participles: (word: string) => boolean,
   frequency: readonly FrequencyWord[],
 ): Map<string, string> {
@@ -257,8 +261,10 @@ function dropVerbHomographs(
   }
   const dropped = new Map<string, string>();
   for (const word of base) {
-    const verb = verbForms.get(word);
-    if (verb === undefined || verb === word) continue;
+    // The most used of the verbs the word is a form of ("vendo": "vender" rather than "vendar").
+    const verbs = [...(verbForms.get(word) ?? [])].filter((v) => v !== word);
+    const verb = verbs.sort((a, b) => (counts.get(b) ?? 0) - (counts.get(a) ?? 0) || (a < b ? -1 : 1))[0];
+    if (verb === undefined) continue;
     const count = counts.get(word) ?? 0;
     if (code === "pt" && !participles(word)) {
       // A Portuguese noun shows its plural in use; the "-s" verb form beside a third person is
@@ -384,7 +390,7 @@ export async function collectLanguage(
   const { check, base, verbForms } =
     dict.kind === "hunspell"
       ? await fromHunspell(root, src.code, dict.dir, dict.bareHeadwords)
-      : { ...(await fromTrie(root, src.code, dict, frequency)), verbForms: new Map<string, string>() };
+      : { ...(await fromTrie(root, src.code, dict, frequency)), verbForms: new Map<string, Set<string>>() };
   await addListedWords(root, src, check);
   await addSpellCheckedWords(root, src, frequency, check);
   const inflected = dropInflected(base, await lemmaCheckerFor(root, src.code), check);

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import Az from "az";
 import wink from "wink-lemmatizer";
+import { turkishFormChecker } from "./base_forms";
 import { foldWord } from "./fold";
 import { GERMAN_LEXICON } from "./sources";
 import { jsonValues } from "./word_list_source";
@@ -131,10 +132,21 @@ async function russianChecker(root: string): Promise<LemmaChecker> {
   };
 }
 
+/** Turkish forms of another root, told by their endings (the root lexicon lists some as words). */
+function turkishChecker(): LemmaChecker {
+  let forms: ((word: string) => string | null) | null = null;
+  return (word, known) => {
+    forms ??= turkishFormChecker(known);
+    const root = forms(word);
+    return root === null ? null : `form of ${root}`;
+  };
+}
+
 /** The lemma check of a language, where lemma data exists for it. */
 export async function lemmaCheckerFor(root: string, code: string): Promise<LemmaChecker | null> {
   if (code === "de") return germanChecker(root);
   if (code === "en") return englishChecker();
   if (code === "ru") return russianChecker(root);
+  if (code === "tr") return turkishChecker();
   return null;
 }
