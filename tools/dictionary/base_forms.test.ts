@@ -44,7 +44,11 @@ describe("base forms", () => {
       "leise",
       "warm",
     ]);
-    expect(["keller", "lehrer", "kurz"].map((w) => germanComparativeOf(w, adjectives))).toEqual([null, null, null]);
+    expect(["keller", "lehrer", "kurz"].map((w) => germanComparativeOf(w, adjectives))).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 
   test("Portuguese plural-shaped headwords name their possible singulars", () => {

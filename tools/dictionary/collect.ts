@@ -69,7 +69,9 @@ function readItalianForms(root: string): Set<string> {
     const folded = foldWord("it", form);
     if (folded !== null) forms.add(folded);
   };
-  for (const [infinitive, conjugation] of Object.entries(read(ITALIAN_LEXICON.verbs) as Record<string, unknown>)) {
+  for (const [infinitive, conjugation] of Object.entries(
+    read(ITALIAN_LEXICON.verbs) as Record<string, unknown>,
+  )) {
     for (const form of jsonValues(conjugation)) if (form !== infinitive) add(form);
   }
   for (const [form, lemma] of Object.entries(read(ITALIAN_LEXICON.nouns) as Record<string, string>)) {
@@ -221,7 +223,10 @@ function readVerbForms(
   file: string,
   participleTense: string,
 ): { forms: Map<string, Set<string>>; participles: Set<string> } {
-  const conjugations = JSON.parse(readFileSync(join(root, file), "utf8")) as Record<string, Record<string, unknown>>;
+  const conjugations = JSON.parse(readFileSync(join(root, file), "utf8")) as Record<
+    string,
+    Record<string, unknown>
+  >;
   const forms = new Map<string, Set<string>>();
   const participles = new Set<string>();
   for (const [infinitive, tenses] of Object.entries(conjugations)) {

@@ -143,7 +143,11 @@ const ENGLISH_RATIO = 10;
  * ten times as often as the language itself. Loanwords the language has made its own ("stop",
  * "image") and words that English merely shares ("long", "pair") stay.
  */
-export function englishWordsOf(code: string, own: readonly FrequencyWord[], english: readonly FrequencyWord[]): Set<string> {
+export function englishWordsOf(
+  code: string,
+  own: readonly FrequencyWord[],
+  english: readonly FrequencyWord[],
+): Set<string> {
   const words = new Set<string>();
   if (code === "en") return words;
   const ownShares = shares(own, (word) => foldWord(code, word));

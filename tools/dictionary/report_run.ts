@@ -125,10 +125,12 @@ export async function runReport(root: string, only: readonly string[]): Promise<
     const accepted = hunspellAccepts(judge.hunspell, [...allForms, ...allForms.map(capital)]);
     // A word is one the judges know in lower case; a listed word that Hunspell knows only
     // capitalised is a name ("españa"); German nouns count capitalised.
+    // A word only a Debian word list holds counts unless it is a name of the shared lists ("goya").
+    const shared = new Set(nameList.shared.map((name) => lowerWord(code, name)));
     const isWord = (word: string) =>
       accepted.has(word) ||
       (code === "de" && accepted.has(capital(word))) ||
-      (listed.has(word) && !accepted.has(capital(word)));
+      (listed.has(word) && !accepted.has(capital(word)) && !shared.has(word));
     const held = (frequencies.get(code) ?? []).map(({ word }) => lowerWord(code, word));
     for (const n of LENGTHS) {
       const check = new Set(readList(root, code, n, "check"));
@@ -146,7 +148,8 @@ export async function runReport(root: string, only: readonly string[]): Promise<
       const unknown = (word: string) => ![word, ...(written.get(word) ?? [])].some(isWord);
       const bad = tasks.filter(
         (word) =>
-          !keep.has(word) && (excluded.has(word) || (lemmas?.(word, check) ?? null) !== null || unknown(word)),
+          !keep.has(word) &&
+          (excluded.has(word) || (lemmas?.(word, check) ?? null) !== null || unknown(word)),
       );
       if (bad.length > 0) console.log(`${code} ${n}: judged bad: ${bad.join(" ")}`);
       const missed = sample.filter((word) => !check.has(word));

@@ -38,7 +38,8 @@ export function* jsonStrings(value: unknown): Generator<string> {
 export function* jsonValues(value: unknown): Generator<string> {
   if (typeof value === "string") yield value;
   else if (Array.isArray(value)) for (const item of value) yield* jsonValues(item);
-  else if (value !== null && typeof value === "object") for (const item of Object.values(value)) yield* jsonValues(item);
+  else if (value !== null && typeof value === "object")
+    for (const item of Object.values(value)) yield* jsonValues(item);
 }
 
 /** The words of a list, as written there. */
