@@ -5,7 +5,14 @@ export default defineConfig({
     projects: [
       { test: { name: "core", root: "core", environment: "node" } },
       { test: { name: "app", root: "app", environment: "node" } },
-      { test: { name: "server", root: "server", environment: "node" } },
+      {
+        test: {
+          name: "server",
+          root: "server",
+          environment: "node",
+          globalSetup: ["src/test_support/postgres_global_setup.ts"],
+        },
+      },
       { test: { name: "tools", root: "tools", environment: "node" } },
       { test: { name: "bench", root: "bench", environment: "node" } },
     ],

@@ -8,7 +8,6 @@ import { configRoutes } from "./config/routes";
 import { ApiError, errorReply } from "./errors";
 import { leaderboardRoutes } from "./leaderboard/routes";
 import { messagingRoutes } from "./messaging/routes";
-import { loadOrCreateVapidKeys } from "./messaging/vapid";
 import { documentRoutes } from "./documents/routes";
 import { healthRoutes } from "./health/routes";
 import { rulesPlugin } from "./rules/rules_plugin";
@@ -20,6 +19,8 @@ import { storePlugin } from "./store/store_plugin";
 export interface ServerOptions {
   /** Folder for the database and the server's own keys; created when missing. */
   dataDir: string;
+  /** A PostgreSQL database (postgres://...) in place of the data folder's SQLite file. */
+  databaseUrl?: string;
   /** Built app to serve at "/"; nothing is served there when absent. */
   appDir?: string;
   logger?: boolean;
@@ -67,7 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Before every route, so that the app's files and the larger API answers go out compressed.
   await app.register(fastifyCompress);
-  await app.register(storePlugin, { dataDir: options.dataDir });
+  await app.register(storePlugin, { dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   await app.register(rulesPlugin, { rules: options.rules });
   await app.register(healthRoutes, { prefix: "/v1" });
   // Every other /v1 route lives in this one scope, whose identity hook runs for each of its routes
@@ -95,7 +96,7 @@ async function registerOutsideServices(app: FastifyInstance, options: ServerOpti
   await app.register(leaderboardRoutes, { now });
   await app.register(messagingRoutes, {
     webPush: {
-      keys: loadOrCreateVapidKeys(options.dataDir),
+      keys: await app.stores.keys.vapidKeys(),
       subject: options.vapidSubject ?? DEFAULT_VAPID_SUBJECT,
       allowLoopbackHttp: options.allowLoopbackPush ?? false,
     },

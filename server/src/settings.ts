@@ -11,7 +11,14 @@ export interface Settings {
   splashAd: boolean;
   /** Contact address given to Web Push services with every message. */
   vapidSubject: string;
+  /** A PostgreSQL database in place of the SQLite file of the data folder. */
+  databaseUrl?: string;
+  /** Server processes sharing the port (node:cluster); more than one needs the PostgreSQL database. */
+  workers: number;
 }
+
+/** The most server processes one machine starts; each keeps a pool of database connections. */
+export const MAX_WORKERS = 64;
 
 export class SettingsError extends Error {}
 
@@ -34,7 +41,39 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
       `KALIMO_VAPID_SUBJECT must be a mailto: or https: address, got "${vapidSubject}"`,
     );
   }
-  return { port, host, dataDir, appDir, splashAd, vapidSubject };
+  const databaseUrl = parseDatabaseUrl(env.KALIMO_DATABASE_URL);
+  const workers = parseWorkers(env.KALIMO_WORKERS ?? "1");
+  if (workers > 1 && databaseUrl === undefined) {
+    throw new SettingsError(
+      "KALIMO_WORKERS above 1 needs KALIMO_DATABASE_URL: the SQLite file of the data folder serves one process",
+    );
+  }
+  return { port, host, dataDir, appDir, splashAd, vapidSubject, databaseUrl, workers };
+}
+
+/** Unset means SQLite. The value is never repeated in a message: it may hold a password. */
+function parseDatabaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !["postgres:", "postgresql:"].includes(url.protocol) || url.hostname === "") {
+    throw new SettingsError(
+      "KALIMO_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database",
+    );
+  }
+  return text;
+}
+
+function parseWorkers(text: string): number {
+  const workers = Number(text);
+  if (!/^\d+$/.test(text) || workers < 1 || workers > MAX_WORKERS) {
+    throw new SettingsError(`KALIMO_WORKERS must be a whole number from 1 to ${MAX_WORKERS}, got "${text}"`);
+  }
+  return workers;
 }
 
 /** An empty folder setting would quietly mean the working folder. */

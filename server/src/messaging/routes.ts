@@ -3,7 +3,7 @@ import { pushMessageBodySchema, type PushMessageBody } from "@kalimo/core/wire/p
 import type { FastifyPluginAsync } from "fastify";
 import fp from "fastify-plugin";
 import { badRequest, notFound } from "../errors";
-import { RateLimiter, tooMany } from "../rate_limit";
+import { tooMany } from "../rate_limit";
 import { requirePlayer } from "../require_player";
 import type { WebPushSubscription } from "./store";
 import { StreamHub } from "./streams";
@@ -50,13 +50,22 @@ const routes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
   const { webPush, tokenMaxAgeMs, now = Date.now } = options;
   const store = app.stores.messaging;
   const hub = new StreamHub();
-  const sends = new RateLimiter(PUSH_SENDS_PER_TEN_MINUTES, 10 * 60_000, now);
+  // Streams held by the other server processes get their events through the database.
+  const stopListening = app.stores.events.subscribe((playerId, event, data) => hub.send(playerId, event, data));
+  const deliver = async (playerId: string, event: string, data: unknown) => {
+    const streams = hub.send(playerId, event, data);
+    await app.stores.events.publish(playerId, event, data);
+    return streams;
+  };
   app.addHook("onRequest", requirePlayer);
-  app.addHook("preClose", async () => hub.closeAll());
+  app.addHook("preClose", async () => {
+    stopListening();
+    hub.closeAll();
+  });
 
   app.post("/messaging/token", { schema: { response: { 200: tokenReply } } }, async (request) => {
     const issued = await store.tokenFor(request.playerId, now(), tokenMaxAgeMs);
-    if (issued.fresh) hub.send(request.playerId, "token", { token: issued.token });
+    if (issued.fresh) await deliver(request.playerId, "token", { token: issued.token });
     return { token: issued.token };
   });
 
@@ -123,13 +132,19 @@ const routes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
     async (request) => {
       const sender = request.playerId;
       const { to, data, notification } = request.body;
-      if (!sends.take(sender)) throw tooMany("too many messages");
+      const allowed = await app.stores.allowances.take(
+        `push:${sender}`,
+        PUSH_SENDS_PER_TEN_MINUTES,
+        10 * 60_000,
+        now(),
+      );
+      if (!allowed) throw tooMany("too many messages");
       const receiver = await store.ownerOf(to);
       if (receiver === undefined) throw notFound("unknown messaging token");
       await app.access.mayNotify(sender, data.game_id, receiver);
 
       const message = { messageId: randomUUID(), data, notification };
-      const streams = hub.send(receiver, "message", message);
+      const streams = await deliver(receiver, "message", message);
       const payload = JSON.stringify(message);
       const outcomes = await Promise.all(
         (await store.subscriptionsOf(receiver)).map(async (subscription) => {

@@ -1,0 +1,44 @@
+import type pg from "pg";
+import webpush from "web-push";
+import type { VapidKeyStore, VapidKeys } from "../../messaging/vapid";
+import type { SharedAllowances } from "../allowances";
+import { prepared } from "./connection";
+
+/** The VAPID key pair in the database, made by whichever process needs it first; never logged. */
+export class PostgresVapidKeyStore implements VapidKeyStore {
+  constructor(private readonly pool: pg.Pool) {}
+
+  async vapidKeys(): Promise<VapidKeys> {
+    await this.pool.query(
+      prepared("INSERT INTO server_keys (name, value) VALUES ('vapid', $1) ON CONFLICT (name) DO NOTHING", [
+        JSON.stringify(webpush.generateVAPIDKeys()),
+      ]),
+    );
+    const found = await this.pool.query<{ value: string }>(prepared("SELECT value FROM server_keys WHERE name = 'vapid'"));
+    const stored = JSON.parse(found.rows[0].value) as Partial<VapidKeys>;
+    if (typeof stored.publicKey !== "string" || typeof stored.privateKey !== "string") {
+      throw new Error("the database's server_keys row 'vapid' does not hold Web Push keys");
+    }
+    return { publicKey: stored.publicKey, privateKey: stored.privateKey };
+  }
+}
+
+/** Allowance windows as rows: one statement counts a use, or refuses it, whatever the other processes do. */
+export class PostgresAllowances implements SharedAllowances {
+  constructor(private readonly pool: pg.Pool) {}
+
+  async take(key: string, limit: number, windowMs: number, now: number): Promise<boolean> {
+    const counted = await this.pool.query(
+      prepared(
+        `INSERT INTO rate_windows (key, window_start, used) VALUES ($1, $2, 1)
+         ON CONFLICT (key) DO UPDATE SET
+           window_start = CASE WHEN rate_windows.window_start <= $2 - $3 THEN $2 ELSE rate_windows.window_start END,
+           used = CASE WHEN rate_windows.window_start <= $2 - $3 THEN 1 ELSE rate_windows.used + 1 END
+         WHERE rate_windows.window_start <= $2 - $3 OR rate_windows.used < $4
+         RETURNING used`,
+        [key, now, windowMs, limit],
+      ),
+    );
+    return counted.rows.length === 1;
+  }
+}
