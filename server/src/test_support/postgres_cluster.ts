@@ -33,7 +33,8 @@ export interface PostgresCluster {
 /** The folder holding initdb and pg_ctl: PATH first, then the newest of Debian's versioned folders. */
 export function postgresBinDir(): string | undefined {
   for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    if (dir !== "" && fs.existsSync(path.join(dir, "initdb")) && fs.existsSync(path.join(dir, "pg_ctl"))) return dir;
+    if (dir !== "" && fs.existsSync(path.join(dir, "initdb")) && fs.existsSync(path.join(dir, "pg_ctl")))
+      return dir;
   }
   const root = "/usr/lib/postgresql";
   const versions = fs.existsSync(root)
@@ -51,7 +52,9 @@ function unprivilegedUser(): { uid: number; gid: number; prefix: string[] } | nu
   const id = spawnSync("id", ["-u", "postgres"], { encoding: "utf8" });
   const gid = spawnSync("id", ["-g", "postgres"], { encoding: "utf8" });
   if (id.status !== 0 || gid.status !== 0) {
-    throw new PostgresUnavailable("running as root, and there is no unprivileged postgres user to run initdb as");
+    throw new PostgresUnavailable(
+      "running as root, and there is no unprivileged postgres user to run initdb as",
+    );
   }
   const uid = Number(id.stdout.trim());
   return {
@@ -95,7 +98,9 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     const full = [...(user?.prefix ?? []), path.join(bin, command), ...args];
     const result = spawnSync(full[0], full.slice(1), { encoding: "utf8", cwd: folder });
     if (result.status !== 0) {
-      throw new PostgresUnavailable(`${command} failed: ${(result.stderr || result.stdout || String(result.error)).trim()}`);
+      throw new PostgresUnavailable(
+        `${command} failed: ${(result.stderr || result.stdout || String(result.error)).trim()}`,
+      );
     }
   };
   try {
@@ -145,7 +150,8 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     const log = path.join(folder, "server.log");
     const tail = fs.existsSync(log) ? fs.readFileSync(log, "utf8").slice(-2000) : "";
     fs.rmSync(folder, { recursive: true, force: true });
-    if (error instanceof PostgresUnavailable && tail !== "") throw new PostgresUnavailable(`${error.reason}\n${tail}`);
+    if (error instanceof PostgresUnavailable && tail !== "")
+      throw new PostgresUnavailable(`${error.reason}\n${tail}`);
     throw error;
   }
 }

@@ -29,7 +29,8 @@ const sql = {
     "INSERT INTO documents (collection, id, data) VALUES ($1, $2, $3::jsonb) " +
     "ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data",
   delete: "DELETE FROM documents WHERE collection = $1 AND id = $2",
-  completion: "SELECT duel, creator, taker, winner, bet, paid_wins, paid_coins FROM duel_completions WHERE duel = $1",
+  completion:
+    "SELECT duel, creator, taker, winner, bet, paid_wins, paid_coins FROM duel_completions WHERE duel = $1",
   putCompletion: `INSERT INTO duel_completions (duel, creator, taker, winner, bet, paid_wins, paid_coins)
     VALUES ($1, $2, $3, $4, $5, $6, $7)
     ON CONFLICT (duel) DO UPDATE SET creator = excluded.creator, taker = excluded.taker,
@@ -85,7 +86,8 @@ export class PostgresBackend implements DocumentBackend {
       set: async (key, data) => {
         await client.query(prepared(sql.set, [key.collection, key.id, JSON.stringify(data)]));
       },
-      delete: async (key) => ((await client.query(prepared(sql.delete, [key.collection, key.id]))).rowCount ?? 0) > 0,
+      delete: async (key) =>
+        ((await client.query(prepared(sql.delete, [key.collection, key.id]))).rowCount ?? 0) > 0,
       query: async (shape) => this.query(client, shape),
       completions: {
         get: async (duel) => {
@@ -96,7 +98,15 @@ export class PostgresBackend implements DocumentBackend {
         },
         put: async (c: Completion) => {
           await client.query(
-            prepared(sql.putCompletion, [c.duel, c.creator, c.taker, c.winner, c.bet, c.paidWins, c.paidCoins]),
+            prepared(sql.putCompletion, [
+              c.duel,
+              c.creator,
+              c.taker,
+              c.winner,
+              c.bet,
+              c.paidWins,
+              c.paidCoins,
+            ]),
           );
         },
       },

@@ -7,7 +7,9 @@ export const POOL_SIZE = 10;
 // Counts and times are bigint columns; every one of them fits a JavaScript number.
 const types = {
   getTypeParser: ((oid: number, format?: string) =>
-    oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format as "text")) as pg.CustomTypesConfig["getTypeParser"],
+    oid === pg.types.builtins.INT8
+      ? Number
+      : pg.types.getTypeParser(oid, format as "text")) as pg.CustomTypesConfig["getTypeParser"],
 };
 
 export function openPool(url: string): pg.Pool {

@@ -70,9 +70,14 @@ export class PostgresPlayerEvents implements PlayerEvents {
     if (Buffer.byteLength(payload) > INLINE_BYTES) {
       const now = Date.now();
       const stored = await this.pool.query<{ id: number }>(
-        prepared("INSERT INTO event_payloads (payload, created_at) VALUES ($1, $2) RETURNING id", [payload, now]),
+        prepared("INSERT INTO event_payloads (payload, created_at) VALUES ($1, $2) RETURNING id", [
+          payload,
+          now,
+        ]),
       );
-      await this.pool.query(prepared("DELETE FROM event_payloads WHERE created_at < $1", [now - PAYLOAD_KEPT_MS]));
+      await this.pool.query(
+        prepared("DELETE FROM event_payloads WHERE created_at < $1", [now - PAYLOAD_KEPT_MS]),
+      );
       payload = JSON.stringify({ origin: this.origin, ref: stored.rows[0].id } satisfies Envelope);
     }
     await this.pool.query(prepared("SELECT pg_notify($1, $2)", [CHANNEL, payload]));

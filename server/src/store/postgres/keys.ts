@@ -14,7 +14,9 @@ export class PostgresVapidKeyStore implements VapidKeyStore {
         JSON.stringify(webpush.generateVAPIDKeys()),
       ]),
     );
-    const found = await this.pool.query<{ value: string }>(prepared("SELECT value FROM server_keys WHERE name = 'vapid'"));
+    const found = await this.pool.query<{ value: string }>(
+      prepared("SELECT value FROM server_keys WHERE name = 'vapid'"),
+    );
     const stored = JSON.parse(found.rows[0].value) as Partial<VapidKeys>;
     if (typeof stored.publicKey !== "string" || typeof stored.privateKey !== "string") {
       throw new Error("the database's server_keys row 'vapid' does not hold Web Push keys");

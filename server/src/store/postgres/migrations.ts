@@ -102,7 +102,8 @@ CREATE TABLE event_payloads (
 
 export const postgresMigrations: readonly PostgresMigration[] = [
   {
-    description: "documents as JSONB with bet, updated, player1.name and player1.id indexed; the service tables",
+    description:
+      "documents as JSONB with bet, updated, player1.name and player1.id indexed; the service tables",
     indexedFields: FIRST_INDEXED_FIELDS,
     sql: FIRST_SCHEMA,
   },

@@ -43,7 +43,10 @@ class Params {
   }
 
   expr(field: string, part: Part): string {
-    return partSql(part, this.indexed.has(field) ? pathLiteral(field) : this.bind(field.split("."), "::text[]"));
+    return partSql(
+      part,
+      this.indexed.has(field) ? pathLiteral(field) : this.bind(field.split("."), "::text[]"),
+    );
   }
 }
 
@@ -56,7 +59,11 @@ interface Select {
   key: string | null;
 }
 
-export function querySql(shape: QueryShape, limit: number, indexed: IndexedFields): { sql: string; params: unknown[] } {
+export function querySql(
+  shape: QueryShape,
+  limit: number,
+  indexed: IndexedFields,
+): { sql: string; params: unknown[] } {
   const order = queryOrder(shape);
   const p = new Params(indexed);
   const base: string[] = [`collection = ${p.bind(shape.collection)}`];
@@ -68,7 +75,9 @@ export function querySql(shape: QueryShape, limit: number, indexed: IndexedField
   for (const clause of shape.where) {
     if (clause.op === "==") {
       if (typeof clause.value === "boolean") {
-        base.push(`data #> ${p.bind(clause.field.split("."), "::text[]")} = ${p.bind(String(clause.value), "::jsonb")}`);
+        base.push(
+          `data #> ${p.bind(clause.field.split("."), "::text[]")} = ${p.bind(String(clause.value), "::jsonb")}`,
+        );
       } else {
         const part = partOf(clause.value);
         base.push(`${p.expr(clause.field, part)} = ${p.bind(clause.value, castOf(part))}`);
@@ -109,7 +118,10 @@ export function querySql(shape: QueryShape, limit: number, indexed: IndexedField
       // A part wholly before the cursor gives nothing; one wholly after it is read from its start.
       if (before > 0) continue;
       // Within its part the cursor replaces the range's start when it lies past it.
-      if (before === 0 && (from === undefined || (asc ? 1 : -1) * compareOrderable(cursor.value, from) >= 0)) {
+      if (
+        before === 0 &&
+        (from === undefined || (asc ? 1 : -1) * compareOrderable(cursor.value, from) >= 0)
+      ) {
         from = undefined;
         where.push(`(${key}, id) ${op} (${p.bind(cursor.value, castOf(part))}, ${p.bind(cursor.id)})`);
       }
@@ -125,7 +137,10 @@ export function querySql(shape: QueryShape, limit: number, indexed: IndexedField
   // Each part reads at most one page from its own index; the outer order keeps the parts in sequence.
   const union = selects
     .map((select, i) => {
-      const keys = select.part === "num" ? `${select.key} AS nk, NULL::text AS tk` : `NULL::float8 AS nk, ${select.key} AS tk`;
+      const keys =
+        select.part === "num"
+          ? `${select.key} AS nk, NULL::text AS tk`
+          : `NULL::float8 AS nk, ${select.key} AS tk`;
       return `(SELECT ${i} AS part, id, data, ${keys} FROM documents WHERE ${select.where.join(" AND ")} ORDER BY ${select.key} ${dir}, id ${dir} LIMIT ${limitParam})`;
     })
     .join(" UNION ALL ");

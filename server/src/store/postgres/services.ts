@@ -5,7 +5,13 @@
  */
 import { randomBytes } from "node:crypto";
 import type pg from "pg";
-import { CRASHES_KEPT_PER_PLAYER, dayOf, type AnalyticsStore, type StoredCrash, type StoredEvent } from "../../analytics/store";
+import {
+  CRASHES_KEPT_PER_PLAYER,
+  dayOf,
+  type AnalyticsStore,
+  type StoredCrash,
+  type StoredEvent,
+} from "../../analytics/store";
 import type { IdentityStore } from "../../auth/identity_store";
 import type { LeaderboardStore, RankedEntry } from "../../leaderboard/store";
 import {
@@ -113,13 +119,10 @@ export class PostgresAnalyticsStore implements AnalyticsStore {
   async addCrash(playerId: string, error: string, stack: string, now: number): Promise<void> {
     await inTransaction(this.pool, async (client) => {
       await client.query(
-        prepared("INSERT INTO crash_reports (player_id, error, stack, day, received_at) VALUES ($1, $2, $3, $4, $5)", [
-          playerId,
-          storable(error),
-          storable(stack),
-          dayOf(now),
-          now,
-        ]),
+        prepared(
+          "INSERT INTO crash_reports (player_id, error, stack, day, received_at) VALUES ($1, $2, $3, $4, $5)",
+          [playerId, storable(error), storable(stack), dayOf(now), now],
+        ),
       );
       await client.query(
         prepared(
@@ -132,8 +135,15 @@ export class PostgresAnalyticsStore implements AnalyticsStore {
   }
 
   async crashes(day: string): Promise<StoredCrash[]> {
-    const found = await this.pool.query<{ player_id: string; error: string; stack: string; received_at: number }>(
-      prepared("SELECT player_id, error, stack, received_at FROM crash_reports WHERE day = $1 ORDER BY id", [day]),
+    const found = await this.pool.query<{
+      player_id: string;
+      error: string;
+      stack: string;
+      received_at: number;
+    }>(
+      prepared("SELECT player_id, error, stack, received_at FROM crash_reports WHERE day = $1 ORDER BY id", [
+        day,
+      ]),
     );
     return found.rows.map((row) => ({
       playerId: row.player_id,
@@ -168,12 +178,17 @@ export class PostgresLeaderboardStore implements LeaderboardStore {
 
   async top(board: string, limit: number, playerId: string): Promise<RankedEntry[]> {
     const found = await this.pool.query<{ player_id: string; name: string; score: number; rank: number }>(
-      prepared(`${RANKED} WHERE board = $1 ORDER BY score DESC, submitted_at, player_id COLLATE "C" LIMIT $2`, [
-        board,
-        limit,
-      ]),
+      prepared(
+        `${RANKED} WHERE board = $1 ORDER BY score DESC, submitted_at, player_id COLLATE "C" LIMIT $2`,
+        [board, limit],
+      ),
     );
-    return found.rows.map((row) => ({ rank: row.rank, name: row.name, score: row.score, isMe: row.player_id === playerId }));
+    return found.rows.map((row) => ({
+      rank: row.rank,
+      name: row.name,
+      score: row.score,
+      isMe: row.player_id === playerId,
+    }));
   }
 
   async entryOf(board: string, playerId: string): Promise<RankedEntry | null> {
@@ -237,7 +252,10 @@ export class PostgresMessagingStore implements MessagingStore {
 
   async unsubscribe(playerId: string, endpoint: string): Promise<void> {
     await this.pool.query(
-      prepared("DELETE FROM push_subscriptions WHERE player_id = $1 AND endpoint = $2", [playerId, storable(endpoint)]),
+      prepared("DELETE FROM push_subscriptions WHERE player_id = $1 AND endpoint = $2", [
+        playerId,
+        storable(endpoint),
+      ]),
     );
   }
 
@@ -247,10 +265,14 @@ export class PostgresMessagingStore implements MessagingStore {
 
   async subscriptionsOf(playerId: string): Promise<WebPushSubscription[]> {
     const found = await this.pool.query<{ endpoint: string; p256dh: string; auth: string }>(
-      prepared("SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE player_id = $1 ORDER BY created_at", [
-        playerId,
-      ]),
+      prepared(
+        "SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE player_id = $1 ORDER BY created_at",
+        [playerId],
+      ),
     );
-    return found.rows.map((row) => ({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }));
+    return found.rows.map((row) => ({
+      endpoint: row.endpoint,
+      keys: { p256dh: row.p256dh, auth: row.auth },
+    }));
   }
 }
