@@ -44,9 +44,20 @@ test.each([
   [{ KALIMO_DATA: "" }, "KALIMO_DATA"],
   [{ KALIMO_APP_DIR: " " }, "KALIMO_APP_DIR"],
   [{ KALIMO_APP_DIR: "/nonexistent/app" }, "KALIMO_APP_DIR"],
+  [{ KALIMO_DATABASE_URL: "mysql://u:p@db/kalimo" }, "KALIMO_DATABASE_URL"],
+  [{ KALIMO_DATABASE_URL: "db.example:5432" }, "KALIMO_DATABASE_URL"],
+  [{ KALIMO_WORKERS: "0" }, "KALIMO_WORKERS"],
+  [{ KALIMO_WORKERS: "2x" }, "KALIMO_WORKERS"],
+  [{ KALIMO_WORKERS: "2" }, "KALIMO_WORKERS above 1 needs KALIMO_DATABASE_URL"],
 ])("a wrong setting %o stops the start and names %s", (env, name) => {
   expect(() => readSettings(env, "/tmp")).toThrowError(SettingsError);
   expect(() => readSettings(env, "/tmp")).toThrowError(name);
+});
+
+test("a refused database address is not repeated, for it may hold a password", () => {
+  expect(() => readSettings({ KALIMO_DATABASE_URL: "mysql://kalimo:s3cret@db/k" }, "/tmp")).toThrowError(
+    /^(?!.*s3cret)/,
+  );
 });
 
 test("defaults: port 8080, data in ./data of the given folder", () => {
@@ -54,7 +65,12 @@ test("defaults: port 8080, data in ./data of the given folder", () => {
     port: 8080,
     dataDir: "/srv/kalimo/data",
     splashAd: true,
+    databaseUrl: undefined,
+    workers: 1,
   });
+  expect(
+    readSettings({ KALIMO_DATABASE_URL: "postgres://k:pw@db:5432/kalimo", KALIMO_WORKERS: "4" }, "/x"),
+  ).toMatchObject({ databaseUrl: "postgres://k:pw@db:5432/kalimo", workers: 4 });
   expect(readSettings({ KALIMO_SPLASH_AD: "false" }, "/x").splashAd).toBe(false);
   expect(readSettings({ PORT: "9000", KALIMO_DATA: "/var/k" }, "/x")).toMatchObject({
     port: 9000,

@@ -59,7 +59,9 @@ function superviseWorkers(settings: Settings): void {
       stop(1);
       return;
     }
-    console.error(`kalimo: server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting another`);
+    console.error(
+      `kalimo: server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting another`,
+    );
     cluster.fork();
   });
   const stop = (code = 0) => {

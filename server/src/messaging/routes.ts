@@ -51,7 +51,9 @@ const routes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
   const store = app.stores.messaging;
   const hub = new StreamHub();
   // Streams held by the other server processes get their events through the database.
-  const stopListening = app.stores.events.subscribe((playerId, event, data) => hub.send(playerId, event, data));
+  const stopListening = app.stores.events.subscribe((playerId, event, data) =>
+    hub.send(playerId, event, data),
+  );
   const deliver = async (playerId: string, event: string, data: unknown) => {
     const streams = hub.send(playerId, event, data);
     await app.stores.events.publish(playerId, event, data);

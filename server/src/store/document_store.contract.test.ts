@@ -38,9 +38,15 @@ describe.each(backends)("on $name", (backend) => {
         "content-type": "application/json",
         authorization: basicAuthorization(store.identity),
       },
-      body: JSON.stringify({ collection: "g", where: [{ field: "bet", op: ">=", value: 0 }], startAfter: "c" }),
+      body: JSON.stringify({
+        collection: "g",
+        where: [{ field: "bet", op: ">=", value: 0 }],
+        startAfter: "c",
+      }),
     });
-    expect(((await reply.json()) as { documents: { id: string }[] }).documents.map((d) => d.id)).toEqual(["a"]);
+    expect(((await reply.json()) as { documents: { id: string }[] }).documents.map((d) => d.id)).toEqual([
+      "a",
+    ]);
     await server.stop();
   });
 

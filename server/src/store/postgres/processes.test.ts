@@ -214,3 +214,12 @@ test("200 paid duels by 20 players through three processes at once leave every b
     expect((record.body as { data: unknown }).data).toMatchObject(expected.get(player.id) ?? {});
   }
 }, 120_000);
+
+test("server processes that cannot reach their database stop the start instead of restarting forever", async () => {
+  const failed = startServerProcess({
+    KALIMO_DATABASE_URL: "postgres://kalimo@127.0.0.1:1/kalimo",
+    KALIMO_DATA: dataDir,
+    KALIMO_WORKERS: "2",
+  });
+  await expect(failed).rejects.toThrow(/failed to start/);
+}, 30_000);

@@ -23,7 +23,7 @@ import {
 import { prepared } from "./connection";
 
 /** Text columns cannot hold U+0000; free text a player sent keeps its place with a replacement mark. */
-const storable = (text: string) => text.replace(/\u0000/g, "\uFFFD");
+const storable = (text: string) => text.replaceAll("\u0000", "\uFFFD");
 
 async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
