@@ -17,6 +17,9 @@ import type { Change, RuleContext } from "../rules/checks";
 import type { RuleLookup } from "../rules/table";
 import { asBadRequest, forbidden, notFound } from "../errors";
 
+/** Reads and lists consult one document or one query; they need no transaction around them. */
+const readOnly = { readOnly: true } as const;
+
 export class DocumentService {
   constructor(
     private readonly backend: DocumentBackend,
@@ -47,7 +50,7 @@ export class DocumentService {
       await rule.read(this.context(caller, params, tx, current));
       if (current === undefined) throw notFound(`no document at ${path}`);
       return { id: key.id, data: current };
-    });
+    }, readOnly);
   }
 
   set(caller: string, path: string, data: StoredMap): Promise<void> {
@@ -96,6 +99,6 @@ export class DocumentService {
     return this.backend.transaction(async (tx) => {
       await rule.list?.(this.context(caller, params, tx, undefined));
       return tx.query(shape);
-    });
+    }, readOnly);
   }
 }

@@ -25,8 +25,10 @@ export const rulesPlugin = fp<{ rules?: RuleLookup }>(
         const found = rules(pushPath(duel).split("/"));
         const send = found?.rule.send;
         if (found === undefined || send === undefined) throw forbidden(`no messages about ${duel}`);
-        await app.backend.transaction((tx) =>
-          Promise.resolve(send({ caller: sender, params: found.params, tx, current: undefined }, receiver)),
+        await app.backend.transaction(
+          (tx) =>
+            Promise.resolve(send({ caller: sender, params: found.params, tx, current: undefined }, receiver)),
+          { readOnly: true },
         );
       },
     } satisfies AccessRules);

@@ -95,6 +95,15 @@ test("text the database cannot hold is refused as bad input, not stored changed"
     .catch((error: unknown) => error);
   expect(refused).toBeInstanceOf(ApiError);
   expect(refused).toMatchObject({ status: 400 });
+  const searched = await backend
+    .transaction(
+      (tx) => tx.query({ collection: arena, where: [{ field: "player1.name", op: "==", value: "a\u0000" }] }),
+      {
+        readOnly: true,
+      },
+    )
+    .catch((error: unknown) => error);
+  expect(searched).toMatchObject({ status: 400 });
 });
 
 describe("the schema version", () => {

@@ -1,7 +1,7 @@
 import type pg from "pg";
 import { MAX_QUERY_LIMIT, type QueryShape, type StoredDocument, type StoredMap } from "@kalimo/core";
 import { badRequest } from "../../errors";
-import type { DocumentBackend, StoreTransaction } from "../backend";
+import type { DocumentBackend, StoreTransaction, TransactionOptions } from "../backend";
 import type { Completion } from "../completions";
 import { prepared } from "./connection";
 import { querySql, type IndexedFields } from "./query";
@@ -10,8 +10,9 @@ import { querySql, type IndexedFields } from "./query";
 const RETRIED = new Set(["40001", "40P01"]);
 const MAX_ATTEMPTS = 40;
 
-// JSONB cannot hold U+0000 or a lone surrogate; such text is refused instead of stored changed.
-const UNSTORABLE = new Set(["22P05", "22P02"]);
+// PostgreSQL text cannot hold U+0000, nor JSONB a lone surrogate; such text is refused as bad input
+// instead of stored changed.
+const UNSTORABLE = new Set(["22P05", "22P02", "22021"]);
 
 interface CompletionRow {
   duel: string;
@@ -39,6 +40,17 @@ const sql = {
 
 const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
+async function unstorableAsBadRequest<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (UNSTORABLE.has(errorCode(error) as string)) {
+      throw badRequest(`the database cannot take this text: ${(error as Error).message}`);
+    }
+    throw error;
+  }
+}
+
 /**
  * The documents as JSONB rows of a PostgreSQL database shared by any number of server processes.
  * Every transaction is SERIALIZABLE: the database lets through only what some one-at-a-time order
@@ -51,13 +63,19 @@ export class PostgresBackend implements DocumentBackend {
     private readonly indexed: IndexedFields,
   ) {}
 
-  async transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+  async transaction<T>(
+    work: (tx: StoreTransaction) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> {
+    // A read alone is consistent by itself: it skips the two round trips of BEGIN and COMMIT.
+    if (options.readOnly === true)
+      return unstorableAsBadRequest(() => work(this.statementsOn(this.pool, false)));
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken: Error | undefined;
       try {
         await client.query("BEGIN ISOLATION LEVEL SERIALIZABLE");
-        const result = await work(this.transactionOn(client));
+        const result = await work(this.statementsOn(client, true));
         await client.query("COMMIT");
         return result;
       } catch (error) {
@@ -67,23 +85,25 @@ export class PostgresBackend implements DocumentBackend {
           await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(2 ** attempt, 50)));
           continue;
         }
-        if (UNSTORABLE.has(errorCode(error) as string)) {
-          throw badRequest(`the database cannot store this text: ${(error as Error).message}`);
-        }
-        throw error;
+        return unstorableAsBadRequest(() => Promise.reject(error as Error));
       } finally {
         client.release(broken);
       }
     }
   }
 
-  private transactionOn(client: pg.PoolClient): StoreTransaction {
+  /** The operations of a transaction on `client`; without `writes`, the writing ones refuse. */
+  private statementsOn(client: pg.Pool | pg.PoolClient, writes: boolean): StoreTransaction {
+    const writing = () => {
+      if (!writes) throw new Error("a read-only transaction cannot write");
+    };
     return {
       get: async (key) => {
         const found = await client.query<{ data: StoredMap }>(prepared(sql.get, [key.collection, key.id]));
         return found.rows[0]?.data;
       },
       set: async (key, data) => {
+        writing();
         await client.query(prepared(sql.set, [key.collection, key.id, JSON.stringify(data)]));
       },
       delete: async (key) =>
@@ -97,6 +117,7 @@ export class PostgresBackend implements DocumentBackend {
           return { ...names, paidWins: paid_wins, paidCoins: paid_coins };
         },
         put: async (c: Completion) => {
+          writing();
           await client.query(
             prepared(sql.putCompletion, [
               c.duel,
@@ -113,7 +134,7 @@ export class PostgresBackend implements DocumentBackend {
     };
   }
 
-  private async query(client: pg.ClientBase, shape: QueryShape): Promise<StoredDocument[]> {
+  private async query(client: pg.Pool | pg.PoolClient, shape: QueryShape): Promise<StoredDocument[]> {
     const { sql: text, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT, this.indexed);
     const found = await client.query<{ id: string; data: StoredMap }>(prepared(text, params));
     return found.rows.map((row) => ({ id: row.id, data: row.data }));
