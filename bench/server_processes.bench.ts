@@ -107,7 +107,7 @@ const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-bench-"));
 const rows: { config: Config; perSecond: number; counts: Record<string, number> }[] = [];
 try {
   console.log(`${os.cpus().length} CPUs, ${CONNECTIONS} connections from ${GENERATORS} load processes, ${PRELOAD} open duels, ${WARMUP_SECONDS} s warm-up, ${SECONDS} s measured`);
-  for (const config of configs) {
+  for (const config of configs.filter((c) => (process.env.ONLY ?? "").split(",").includes(String(c.workers) + (c.postgres ? "p" : "s")))) {
     const dataDir = fs.mkdtempSync(path.join(scratch, "data-"));
     const env: Record<string, string> = { KALIMO_DATA: dataDir, KALIMO_WORKERS: String(config.workers) };
     if (config.postgres) {
