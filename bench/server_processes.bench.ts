@@ -8,7 +8,15 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
-import { openDuel, ARENA, call, newPlayer, playerRecord, randomSide, type Player } from "../server/src/test_support/duel_traffic";
+import {
+  openDuel,
+  ARENA,
+  call,
+  newPlayer,
+  playerRecord,
+  randomSide,
+  type Player,
+} from "../server/src/test_support/duel_traffic";
 import { startPostgresCluster } from "../server/src/test_support/postgres_cluster";
 import { startServerProcess } from "../server/src/test_support/server_process";
 import { SqliteBackend } from "../server/src/store/sqlite/backend";
@@ -28,7 +36,11 @@ interface Config {
 }
 const configs: Config[] = [
   { name: "SQLite, 1 process", workers: 1, postgres: false },
-  ...[1, 2, 4, 8].map((workers) => ({ name: `PostgreSQL, ${workers} process${workers > 1 ? "es" : ""}`, workers, postgres: true })),
+  ...[1, 2, 4, 8].map((workers) => ({
+    name: `PostgreSQL, ${workers} process${workers > 1 ? "es" : ""}`,
+    workers,
+    postgres: true,
+  })),
 ];
 
 const players = Array.from({ length: 200 }, newPlayer);
@@ -43,11 +55,10 @@ async function fillPostgres(url: string): Promise<void> {
   await db.connect();
   for (let i = 0; i < preload.length; i += 5000) {
     const rows = preload.slice(i, i + 5000);
-    await db.query("INSERT INTO documents (collection, id, data) SELECT $1, unnest($2::text[]), unnest($3::jsonb[])", [
-      ARENA,
-      rows.map((row) => row.id),
-      rows.map((row) => row.text),
-    ]);
+    await db.query(
+      "INSERT INTO documents (collection, id, data) SELECT $1, unnest($2::text[]), unnest($3::jsonb[])",
+      [ARENA, rows.map((row) => row.id), rows.map((row) => row.text)],
+    );
   }
   await db.query("VACUUM ANALYZE");
   await db.end();
@@ -89,7 +100,9 @@ async function load(baseUrl: string, playersFile: string): Promise<Record<string
     );
     const done = new Promise<Record<string, number>>((resolve, reject) =>
       child.once("exit", (code) =>
-        code === 0 ? resolve(JSON.parse(text.trim().split("\n").at(-1) ?? "{}") as Record<string, number>) : reject(new Error(`load generator exited ${code}`)),
+        code === 0
+          ? resolve(JSON.parse(text.trim().split("\n").at(-1) ?? "{}") as Record<string, number>)
+          : reject(new Error(`load generator exited ${code}`)),
       ),
     );
     return { ready, done };
@@ -98,7 +111,8 @@ async function load(baseUrl: string, playersFile: string): Promise<Record<string
   for (const child of generators) child.stdin.end("go\n");
   const results = await Promise.all(lines.map((line) => line.done));
   const total: Record<string, number> = {};
-  for (const result of results) for (const [key, value] of Object.entries(result)) total[key] = (total[key] ?? 0) + value;
+  for (const result of results)
+    for (const [key, value] of Object.entries(result)) total[key] = (total[key] ?? 0) + value;
   return total;
 }
 
@@ -106,8 +120,12 @@ const cluster = await startPostgresCluster({ settings: ["shared_buffers=512MB", 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-bench-"));
 const rows: { config: Config; perSecond: number; counts: Record<string, number> }[] = [];
 try {
-  console.log(`${os.cpus().length} CPUs, ${CONNECTIONS} connections from ${GENERATORS} load processes, ${PRELOAD} open duels, ${WARMUP_SECONDS} s warm-up, ${SECONDS} s measured`);
-  for (const config of configs.filter((c) => (process.env.ONLY ?? "").split(",").includes(String(c.workers) + (c.postgres ? "p" : "s")))) {
+  console.log(
+    `${os.cpus().length} CPUs, ${CONNECTIONS} connections from ${GENERATORS} load processes, ${PRELOAD} open duels, ${WARMUP_SECONDS} s warm-up, ${SECONDS} s measured`,
+  );
+  for (const config of configs.filter((c) =>
+    (process.env.ONLY ?? "").split(",").includes(String(c.workers) + (c.postgres ? "p" : "s")),
+  )) {
     const dataDir = fs.mkdtempSync(path.join(scratch, "data-"));
     const env: Record<string, string> = { KALIMO_DATA: dataDir, KALIMO_WORKERS: String(config.workers) };
     if (config.postgres) {
@@ -120,7 +138,9 @@ try {
     try {
       await Promise.all(
         players.map((player: Player) =>
-          call(server.baseUrl, player, "PUT", `documents/device_users/${player.id}`, { data: playerRecord(player, 100_000) }),
+          call(server.baseUrl, player, "PUT", `documents/device_users/${player.id}`, {
+            data: playerRecord(player, 100_000),
+          }),
         ),
       );
       const playersFile = path.join(dataDir, "players.json");
@@ -138,8 +158,12 @@ try {
   const of = (name: string) => rows.find((row) => row.config.name === name)?.perSecond ?? NaN;
   const scale = of("PostgreSQL, 4 processes") / of("PostgreSQL, 1 process");
   const versus = of("PostgreSQL, 1 process") / of("SQLite, 1 process");
-  console.log(`4 processes / 1 process on PostgreSQL: ${scale.toFixed(2)}x (goal >= 3x): ${scale >= 3 ? "PASS" : "FAIL"}`);
-  console.log(`1 process PostgreSQL / SQLite: ${versus.toFixed(2)}x (goal >= 0.5x): ${versus >= 0.5 ? "PASS" : "FAIL"}`);
+  console.log(
+    `4 processes / 1 process on PostgreSQL: ${scale.toFixed(2)}x (goal >= 3x): ${scale >= 3 ? "PASS" : "FAIL"}`,
+  );
+  console.log(
+    `1 process PostgreSQL / SQLite: ${versus.toFixed(2)}x (goal >= 0.5x): ${versus >= 0.5 ? "PASS" : "FAIL"}`,
+  );
 } finally {
   await cluster.stop();
   fs.rmSync(scratch, { recursive: true, force: true });

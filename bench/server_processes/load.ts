@@ -4,7 +4,13 @@
 import fs from "node:fs";
 import http from "node:http";
 import type { StoredMap } from "@kalimo/core";
-import { ARENA, completionOf, openDuel, randomSide, type Player } from "../../server/src/test_support/duel_traffic";
+import {
+  ARENA,
+  completionOf,
+  openDuel,
+  randomSide,
+  type Player,
+} from "../../server/src/test_support/duel_traffic";
 
 const [baseUrl, connectionsText, warmupText, secondsText, playersFile] = process.argv.slice(2);
 const url = new URL(baseUrl);
@@ -26,7 +32,9 @@ function request(player: Player, method: string, path: string, body?: unknown): 
         agent,
         headers: {
           authorization: player.authorization,
-          ...(text === undefined ? {} : { "content-type": "application/json", "content-length": Buffer.byteLength(text) }),
+          ...(text === undefined
+            ? {}
+            : { "content-type": "application/json", "content-length": Buffer.byteLength(text) }),
         },
       },
       (res) => {

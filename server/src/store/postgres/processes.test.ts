@@ -2,10 +2,12 @@
  * Several server processes on one PostgreSQL database, each its own operating-system process as
  * operators run them: what one accepts, the others see, and the once-only rules hold between them.
  */
+import crypto from "node:crypto";
 import fs from "node:fs";
 import pg from "pg";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { pushMessageBody } from "@kalimo/core/wire/push";
+import { PUSH_SENDS_PER_TEN_MINUTES } from "../../messaging/routes";
 import { postgresDatabase } from "../../test_support/backends";
 import {
   ARENA,
@@ -222,4 +224,35 @@ test("server processes that cannot reach their database stop the start instead o
     KALIMO_WORKERS: "2",
   });
   await expect(failed).rejects.toThrow(/failed to start/);
+}, 30_000);
+
+test("a sender's allowance of pushes holds for all processes together", async () => {
+  const [creator, taker] = [newPlayer(), newPlayer()];
+  const duel = openDuel(creator, 0, { isWin: true, steps: 2, time: 30 });
+  await createDuel(via(0), creator, duel);
+  await completeDuel(via(1), taker, duel.id as string, completionOf(duel, taker, randomSide()).fields);
+  const { token } = (await call(via(0), creator, "POST", "messaging/token")).body as { token: string };
+  const replies = [];
+  for (let i = 0; i < PUSH_SENDS_PER_TEN_MINUTES + 2; i++) {
+    replies.push(
+      await call(via(i), taker, "POST", "messaging/send", pushMessageBody(token, duel.id as string, "gg")),
+    );
+  }
+  expect(replies.filter((reply) => reply.status === 200)).toHaveLength(PUSH_SENDS_PER_TEN_MINUTES);
+  expect(replies.slice(-2).map((reply) => reply.status)).toEqual([429, 429]);
+}, 30_000);
+
+test("of two players creating a duel under one id at once through two processes, the first keeps it", async () => {
+  for (let round = 0; round < 20; round++) {
+    const [first, second] = [newPlayer(), newPlayer()];
+    const id = crypto.randomUUID();
+    const replies = await Promise.all([
+      createDuel(via(0), first, openDuel(first, 0, randomSide(), id)),
+      createDuel(via(1), second, openDuel(second, 0, randomSide(), id)),
+    ]);
+    expect(statuses(replies)).toEqual([200, 403]);
+    const owner = [first, second][replies.findIndex((reply) => reply.status === 200)];
+    const stored = await call(via(round), owner, "GET", `documents/${ARENA}/${id}`);
+    expect(stored.body).toMatchObject({ data: { player1: { id: owner.id } } });
+  }
 }, 30_000);
