@@ -22,7 +22,32 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    // The core is shared by the phone app and the server: pure logic, no platform.
+    // No shared state in module globals: it belongs to the services object (app/src/services.ts), so two phones
+    // in one test are two services objects. A module-level let, var or signal is refused.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        ...[
+          "Program > VariableDeclaration",
+          "Program > ExportNamedDeclaration > VariableDeclaration",
+        ].flatMap((declaration) => [
+          {
+            selector: `${declaration}[kind!='const']`,
+            message: "Shared state lives in the services object, not in a module-level let or var.",
+          },
+          {
+            selector: `${declaration} > VariableDeclarator > CallExpression.init[callee.name=/^(signal|computed)$/]`,
+            message: "Observable state lives in the services object, not in a module-level signal.",
+          },
+        ]),
+      ],
+    },
+  },
+  {
+    // The core is shared by the phone app and the server: pure logic, no platform. Which workspace may import
+    // which is checked on resolved files by dependency-cruiser (dependency-cruiser.config.mjs).
     files: ["core/**"],
     rules: {
       "no-restricted-imports": [
@@ -31,10 +56,6 @@ export default tseslint.config(
           paths: nodeBuiltins,
           patterns: [
             { group: ["node:*"], message: "core stays free of Node built-ins" },
-            {
-              group: ["@kalimo/app*", "@kalimo/server*", "**/app/**", "**/server/**"],
-              message: "core imports from nothing above it",
-            },
             { group: ["preact*", "@preact/*"], message: "core has no UI dependency" },
           ],
         },

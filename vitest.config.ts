@@ -13,6 +13,15 @@ export default defineConfig({
           globalSetup: ["src/test_support/postgres_global_setup.ts"],
         },
       },
+      // The app's stores and services against a real server in this process.
+      {
+        test: {
+          name: "integration",
+          root: "integration",
+          environment: "node",
+          globalSetup: ["../server/src/test_support/postgres_global_setup.ts"],
+        },
+      },
       { test: { name: "tools", root: "tools", environment: "node" } },
       { test: { name: "bench", root: "bench", environment: "node" } },
     ],

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
 import type { CloudIdentity } from "@kalimo/core/wire/credentials";
 import { HttpCloudStore } from "../app/src/platform/http_cloud_store";
+import { createServerFetch } from "../app/src/platform/server_fetch";
 import { newPhone } from "./support/browser";
 import { useServerAndBrowser } from "./support/session";
 
@@ -82,10 +83,10 @@ test("the taker's push reaches the creator's open app, which shows it as a notif
   const taker: CloudIdentity = { id: crypto.randomUUID(), secret: crypto.randomBytes(32).toString("hex") };
   const duelId = crypto.randomUUID();
   const path = `games_wait/en/games/${duelId}`;
-  await new HttpCloudStore({ baseUrl: server().baseURL, identity: () => creator })
+  await new HttpCloudStore(createServerFetch(server().baseURL, () => creator))
     .doc(path)
     .set({ ...storedOpenDuel(duelId), player1: storedSide(creator.id) });
-  await new HttpCloudStore({ baseUrl: server().baseURL, identity: () => taker }).doc(path).update({
+  await new HttpCloudStore(createServerFetch(server().baseURL, () => taker)).doc(path).update({
     player2: storedSide(taker.id, "bo"),
     isDonePlayer2: true,
     stepsPlayer2: 3,

@@ -1,37 +1,35 @@
 import { render } from "preact";
+import { systemChance } from "@kalimo/core/chance";
 import "./theme/fonts.css";
-import { sendCrash } from "./stores/reports";
-import { setUserWithDeviceId } from "./stores/user_store";
-import { MyApp } from "./my_app";
+import { MyApp, type RootStart } from "./my_app";
+import { RestartMainWidget } from "./restart_main_widget";
+import { createServices } from "./app_services";
+import { appScreens } from "./screens";
+import type { PhoneServices, Services } from "./services";
 import { attributionLogListeners, logOnlyAttribution } from "./platform/attribution";
 import { guardUncaughtErrors } from "./platform/crash_reporter";
 import { StoredDeviceIdentifier } from "./platform/device_identifier";
 import { HttpCloudStore } from "./platform/http_cloud_store";
+import { HttpGamesService } from "./platform/http_games_service";
 import { installationIdentity } from "./platform/installation_identity";
 import { LocalStorageKeyValueStore } from "./platform/key_value_store";
-import type { Unsubscribe } from "./platform/messaging";
 import { browserOutsideServices } from "./platform/outside_services";
-import { platform, setPlatform } from "./platform/registry";
 import { createServerFetch } from "./platform/server_fetch";
 import { registerServiceWorker } from "./platform/service_worker_registration";
 import { unavailableAdService } from "./platform/unavailable_ad_service";
-import { splashServices } from "./splash/splash_services";
-import { devLog } from "./telemetry/dev_log";
+import { createDevLog, type DevLog } from "./platform/dev_log";
 import { chooseLanguage } from "./i18n/language_choice";
-import { metricaCustomEvent } from "./telemetry/metrica";
-import { initPrefs, Prefs } from "./prefs/prefs";
+import { TranslationsDelegate } from "./i18n/translations";
+import { PrefsStore } from "./prefs/prefs";
 import { remoteConfigStep } from "./prefs/remote_config_step";
 import { settings } from "./prefs/config";
-import { TranslationsDelegate, translateText, trCount, trNumber } from "./i18n/translations";
-import { initPushTokenAndDeviceIdToFirestore, listenForegroundMessages, messagingSetUp } from "./push/push";
-import { navigatorKey } from "./nav/build_context";
-import { installErrorScreen } from "./ui/error_screen";
-import { LeaderboardPage } from "./leaderboard/leaderboard_page";
-import { RestartMainWidget } from "./restart_main_widget";
+import { messagingSetUp } from "./push/push";
+import { browserHistory } from "./nav/browser_history";
 import { pushPage } from "./nav/routes";
+import { LeaderboardPage } from "./leaderboard/leaderboard_page";
 
 /** Portrait, upright only, where the browser allows it (installed apps; ordinary tabs refuse). */
-async function lockPortrait(): Promise<void> {
+async function lockPortrait(devLog: DevLog): Promise<void> {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (to: string) => Promise<void> };
   try {
     await orientation.lock?.("portrait-primary");
@@ -40,88 +38,100 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-function showLeaderboardPage(leaderboardId: string): void {
-  const context = navigatorKey.currentContext;
-  if (context === null) return;
-  const load = (id: string) => platform().gamesService.loadLeaderboard(id);
+/** The web build's leaderboard view: a page of the root that asked for it. */
+function showLeaderboardPage(services: Services, leaderboardId: string): void {
+  const load = (id: string) => services.platform.gamesService.loadLeaderboard(id);
+  const { translations } = services;
   pushPage(
-    context,
+    services,
     <LeaderboardPage
       leaderboardId={leaderboardId}
       load={load}
-      translate={translateText}
-      formatCount={trCount}
-      formatNumber={trNumber}
+      translate={(key) => translations.tr(key)}
+      formatCount={(key, count) => translations.trCount(key, count)}
+      formatNumber={(value) => translations.trNumber(value)}
     />,
   );
 }
 
-// Each root subscribes to foreground messages; the one of an earlier root is cancelled first.
-let foregroundMessages: Unsubscribe | null = null;
-
 /** The initialisation of every root instance: push registration, attribution, foreground messages. */
-function onRootStart(): void {
-  void initPushTokenAndDeviceIdToFirestore(setUserWithDeviceId);
-  logOnlyAttribution.start({
+function onRootStart(services: Services): void {
+  void services.push.initPushTokenAndDeviceIdToFirestore();
+  logOnlyAttribution(services.devLog).start({
     appToken: settings.attributionAppToken,
     environment: "production",
     skAdNetworkHandling: true,
-    listeners: attributionLogListeners,
+    listeners: attributionLogListeners(services.devLog),
   });
-  foregroundMessages?.();
-  foregroundMessages = listenForegroundMessages();
+  services.push.listenForegroundMessages();
 }
 
 async function main(root: HTMLElement): Promise<void> {
+  const devLog = createDevLog(import.meta.env);
   // 1. The translations of "assets/i18n".
-  const delegate = new TranslationsDelegate();
+  const translations = new TranslationsDelegate(devLog);
   // The phone's store comes first here: every request to the server, analytics included, carries the
   // installation's id and secret, which live in it.
-  const store = await LocalStorageKeyValueStore.load();
-  const prefs = initPrefs(store);
+  const store = await LocalStorageKeyValueStore.load(localStorage, devLog);
+  const prefs = new PrefsStore(store);
   const identity = await installationIdentity(store, prefs, new StoredDeviceIdentifier(store));
   const serverFetch = createServerFetch(settings.serverUrl, identity);
-  setPlatform({
+  const outside = browserOutsideServices({ serverFetch, keyValueStore: store, devLog });
+  const processPlatform = {
     keyValueStore: store,
-    cloudStore: new HttpCloudStore({ baseUrl: settings.serverUrl, identity }),
+    cloudStore: new HttpCloudStore(serverFetch),
     localeName: () => navigator.language,
     serverFetch,
-    ...browserOutsideServices({
-      serverFetch,
-      keyValueStore: store,
-      leaderboardId: settings.leaderboardId,
-      nickname: () => Prefs().getUsername(),
-      showLeaderboardPage,
-      devLog,
-    }),
-  });
+    ...outside,
+  };
+  const phone: Omit<PhoneServices, "platform"> = {
+    prefs,
+    chance: systemChance,
+    devLog,
+    settings,
+    translations,
+  };
   // 2. The analytics services are the server's collectors: ready once built, nothing to wait for.
   // 3. Advertising, not waited for.
   void unavailableAdService.initialize();
   // 4-5. The settings store is in use; the interface language.
-  const language = chooseLanguage(prefs, navigator.language);
+  const language = chooseLanguage(prefs, navigator.language, devLog);
   // 6. Cloud set-up: remote configuration, then messaging.
-  await remoteConfigStep(platform().remoteConfig, store);
-  await messagingSetUp();
+  await remoteConfigStep(outside.remoteConfig, store, devLog);
+  await messagingSetUp(outside, devLog);
   // 7. Whether a notification's tap started the app; the splash routes such taps.
-  const launch = await platform().localNotifications.getLaunchDetails();
+  const launch = await outside.localNotifications.getLaunchDetails();
   devLog(`launch details ${launch.didNotificationLaunchApp} ${launch.payload ?? ""}`);
   // 8. The texts of the language in effect.
-  await delegate.load(language);
-  // 9. The error screen for any part of the interface that fails to build.
-  installErrorScreen({ sendEvent: (name) => metricaCustomEvent(name), sendCrash });
+  await translations.load(language);
+  // 9. The error screen for any part of the interface that fails to build: each root draws it (MyApp).
   // 10. Portrait, then the root inside the guard that records escaped errors.
-  await lockPortrait();
-  guardUncaughtErrors(window, platform().crashReporter);
+  await lockPortrait(devLog);
+  guardUncaughtErrors(window, outside.crashReporter);
+
+  const screens = appScreens();
+  // Every root gets its own services object. The web build's games service shows its leaderboard as a page
+  // of the root it belongs to, so each root makes its own.
+  const rootServices = ({ home, restart }: RootStart): Services => {
+    const gamesService = new HttpGamesService(serverFetch, settings.leaderboardId, {
+      nickname: () => prefs.getUsername(),
+      showPage: (leaderboardId) => showLeaderboardPage(services, leaderboardId),
+    });
+    const services = createServices(
+      { ...phone, platform: { ...processPlatform, gamesService } },
+      { home, history: browserHistory(), screens, restart },
+    );
+    return services;
+  };
   // The launch screen in index.html gives way to the real interface.
   root.replaceChildren();
   render(
     <RestartMainWidget>
-      <MyApp delegate={delegate} splashServices={splashServices} onRootStart={onRootStart} />
+      <MyApp createServices={rootServices} onRootStart={onRootStart} />
     </RestartMainWidget>,
     root,
   );
-  registerServiceWorker();
+  registerServiceWorker(devLog);
 }
 
 // Found before the first wait: the page is complete when the module runs.

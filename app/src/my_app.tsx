@@ -1,59 +1,68 @@
 import { useEffect, useState } from "preact/hooks";
+import type { ComponentChild } from "preact";
 import { SplashPage } from "./splash/splash_page";
-import type { SplashServices } from "./splash/splash_controller";
-import { Prefs } from "./prefs/prefs";
-import { translateText, type TranslationsDelegate } from "./i18n/translations";
-import { browserHistory } from "./nav/browser_history";
-import { BuildContextScope, navigatorKey, type BuildContext } from "./nav/build_context";
 import { RestartMainWidget, useRestart } from "./restart_main_widget";
-import { MyCustomRoute, RouteNavigator } from "./nav/route_stack";
 import { Navigator } from "./nav/routes";
+import { ErrorScreen, type ErrorScreenActions } from "./ui/error_screen";
 import { ToastHost } from "./ui/toast";
-import { Toaster } from "./ui/toaster";
+import { ServicesProvider, type Services } from "./services";
 
-export interface MyAppProps {
-  delegate: TranslationsDelegate;
-  /** The splash's services for this root. */
-  splashServices: (context: BuildContext) => SplashServices;
-  /** Runs once per root instance, when it is first shown (again after every restart). */
-  onRootStart: () => void;
+/** What an interface root gives the builder of its services object. */
+export interface RootStart {
+  /** The page of the home route "/". */
+  home: ComponentChild;
+  /** Rebuilds the interface (RestartMainWidget). */
+  restart(): void;
 }
 
-/** The app shell: the root navigator with the splash as its home route "/", toasts and translations. */
-export function MyApp({ delegate, splashServices, onRootStart }: MyAppProps) {
+export interface MyAppProps {
+  /** Builds this root's services object; called once per root instance. */
+  createServices(root: RootStart): Services;
+  /** Runs once per root instance, when it is first shown (again after every restart). */
+  onRootStart(services: Services): void;
+}
+
+/** The error screen's button on a root's services. */
+function errorScreenActions(services: Services): ErrorScreenActions {
+  return {
+    sendEvent: (name) => services.metrica.metricaCustomEvent(name),
+    sendCrash: (text) => services.reports.sendCrash(text),
+    restart: () => RestartMainWidget.restartApp(services),
+    devLog: services.devLog,
+  };
+}
+
+/**
+ * The app shell: one services object for this root, the root navigator with the splash as its home route
+ * "/", and toasts. When the root goes (a restart), its services object is disposed of.
+ */
+export function MyApp({ createServices, onRootStart }: MyAppProps) {
   const restart = useRestart();
-  const [context] = useState<BuildContext>(() => {
-    const created: BuildContext = {
-      navigator: new RouteNavigator(
-        new MyCustomRoute(<SplashPage services={splashServices} />, "/"),
-        browserHistory(),
-      ),
-      toaster: new Toaster(),
-      translate: translateText,
-      restart,
-      delegate,
-    };
-    navigatorKey.currentContext = created;
-    return created;
-  });
+  const [services] = useState(() => createServices({ home: <SplashPage />, restart }));
+  const [actions] = useState(() => errorScreenActions(services));
 
   useEffect(() => {
-    onRootStart();
-    // A restart builds a new navigator; the old one must stop answering the browser's back button.
-    return () => context.navigator.dispose();
-  }, [context]);
+    onRootStart(services);
+    return () => services.dispose();
+  }, [services]);
 
   return (
-    <BuildContextScope.Provider value={context}>
-      <Navigator navigator={context.navigator} />
-      <ToastHost toaster={context.toaster} />
-    </BuildContextScope.Provider>
+    <ServicesProvider value={services}>
+      <Navigator
+        navigator={services.navigator}
+        fallback={(error) => <ErrorScreen error={error} actions={actions} />}
+      />
+      <ToastHost toaster={services.toaster} />
+    </ServicesProvider>
   );
 }
 
 /** Switches the interface language: its texts first, then the stored choice, then a fresh interface. */
-MyApp.setLocale = async (context: BuildContext, locale: string): Promise<void> => {
-  await context.delegate.load(locale);
-  await Prefs().setLanguage(locale);
+MyApp.setLocale = async (
+  context: Pick<Services, "translations" | "prefs" | "restart">,
+  locale: string,
+): Promise<void> => {
+  await context.translations.load(locale);
+  await context.prefs.setLanguage(locale);
   RestartMainWidget.restartApp(context);
 };

@@ -10,7 +10,10 @@ export function useRestart(): () => void {
   return restart;
 }
 
-/** Holds the app root under a key; a fresh key discards the whole interface below and builds it anew. */
+/**
+ * Holds the app root under a key; a fresh key discards the whole interface below and builds it anew, with a
+ * fresh services object (the old root disposes of its own when it goes).
+ */
 export function RestartMainWidget({ children }: { children: ComponentChildren }) {
   const [key, setKey] = useState(0);
   const restart = useCallback(() => setKey((current) => current + 1), []);
@@ -21,7 +24,7 @@ export function RestartMainWidget({ children }: { children: ComponentChildren })
   );
 }
 
-/** Rebuilds the interface that `context` belongs to; without a context (no root yet) there is nothing to do. */
-RestartMainWidget.restartApp = (context: { readonly restart: () => void } | null): void => {
-  context?.restart();
+/** Rebuilds the interface that `context` (a root's services object) belongs to. */
+RestartMainWidget.restartApp = (context: { restart(): void }): void => {
+  context.restart();
 };

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, test } from "vitest";
-import { chance, FixedChance, setChance, systemChance } from "./chance";
+import { describe, expect, test } from "vitest";
+import { FixedChance, systemChance } from "./chance";
 import { isUuidV4 } from "./wire/ids";
 
 describe("systemChance", () => {
@@ -27,10 +27,6 @@ describe("systemChance", () => {
 });
 
 describe("FixedChance", () => {
-  afterEach(() => {
-    setChance(systemChance);
-  });
-
   test("hands out its script in order and fails clearly when it runs out", () => {
     const fixed = new FixedChance({ now: 1_000, ints: [2, 0], uuids: ["u1"] });
     expect([fixed.randomInt(5), fixed.randomInt(5)]).toEqual([2, 0]);
@@ -43,11 +39,5 @@ describe("FixedChance", () => {
 
   test("a scripted integer outside the bound is an error, not a silent wrap", () => {
     expect(() => new FixedChance({ ints: [5] }).randomInt(5)).toThrow(RangeError);
-  });
-
-  test("setChance puts a source in effect and returns the previous one", () => {
-    const fixed = new FixedChance({ now: Date.UTC(2025, 2, 15, 10) });
-    expect(setChance(fixed)).toBe(systemChance);
-    expect(chance().now()).toBe(Date.UTC(2025, 2, 15, 10));
   });
 });

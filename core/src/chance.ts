@@ -1,6 +1,7 @@
 /**
  * Time and chance, the only sources of "now" and of random choices, so that a test can fix the
- * hidden word, the duel id and the clock and get the same run every time.
+ * hidden word, the duel id and the clock and get the same run every time. Whoever needs them is
+ * handed a `Chance`; there is no process-wide one.
  */
 export interface Chance {
   /** Milliseconds since the Unix epoch. */
@@ -33,20 +34,6 @@ export const systemChance: Chance = {
   },
   randomUuid: () => crypto.randomUUID(),
 };
-
-let current: Chance = systemChance;
-
-/** The time and chance in effect. */
-export function chance(): Chance {
-  return current;
-}
-
-/** Puts another source in effect (tests) and returns the previous one. */
-export function setChance(next: Chance): Chance {
-  const previous = current;
-  current = next;
-  return previous;
-}
 
 export interface FixedChanceOptions {
   /** The clock's reading; it moves only through `advance`. */

@@ -5,7 +5,7 @@ import zlib from "node:zlib";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
 import { basicAuthorization } from "@kalimo/core/wire/credentials";
-import { startServer, tempDataDir, type RunningServer } from "./test_support/running_server";
+import { startServer, tempDataDir, type RunningServer } from "../../integration/support/running_server";
 
 let server: RunningServer;
 let appDir: string;

@@ -1,10 +1,11 @@
 import { GameData } from "@kalimo/core/dto/game_data";
 import { storedOpenDuel } from "@kalimo/core/dto/test_fixtures";
 import { ChStatus } from "@kalimo/core/enums";
-import { describe, expect, test, vi } from "vitest";
-import { MemoryKeyValueStore, type StoredEntry } from "../platform/key_value_store";
-import { replaceWordList, type WordLength } from "../words/word_lists";
-import { initPrefs, Prefs } from "../prefs/prefs";
+import { describe, expect, test } from "vitest";
+import type { StoredEntry } from "../platform/key_value_store";
+import type { WordLength } from "../words/word_lists";
+import { memoryServices } from "../memory_services";
+import type { PrefsStore } from "../prefs/prefs";
 import {
   ErrorGameState,
   MultigameBloc,
@@ -24,13 +25,17 @@ interface Setup {
   stored?: Record<string, StoredEntry>;
 }
 
+/** The settings of the phone the engine under test runs on. */
+let prefs: PrefsStore;
+
 /** An engine over a fresh settings store and a fixed check list, started and listened to. */
 function startEngine({ language = "en", word, checkWords, stored = {} }: Setup) {
   const level = Array.from(word).length as WordLength;
-  initPrefs(new MemoryKeyValueStore({ language: { kind: "string", value: language }, ...stored }));
-  replaceWordList("check", level, checkWords);
+  const services = memoryServices({ store: { language: { kind: "string", value: language }, ...stored } });
+  prefs = services.prefs;
+  services.words.replaceWordList("check", level, checkWords);
   const gameData = GameData.fromMap({ ...storedOpenDuel(), level, word });
-  const bloc = new MultigameBloc(gameData, level, "1", word);
+  const bloc = new MultigameBloc(services, gameData, level, "1", word);
   const states: MultigameCubitState[] = [];
   bloc.listen((state) => states.push(state));
   bloc.startGame();
@@ -114,7 +119,6 @@ describe("counters by outcome", () => {
       },
     });
     play[outcome]?.(bloc);
-    const prefs = Prefs();
     expect({
       games: prefs.getGamesDuel(),
       streak: prefs.getCurrentDuelStreak(),
@@ -140,9 +144,9 @@ test.each([
     stored: { duel_wins: int(wins), avatar_list: { kind: "stringList", value: owned } },
   });
   typeKeys(bloc, "APPLE");
-  expect(Prefs().getAvatarList()).toEqual(expected);
+  expect(prefs.getAvatarList()).toEqual(expected);
   expect(states.at(-1)).toEqual(new ResultGameState(true, newAvatar));
-  expect(Prefs().getWinsDuel()).toBe(wins);
+  expect(prefs.getWinsDuel()).toBe(wins);
 });
 
 test("a loss unlocks no avatar whatever the wins", () => {
@@ -153,7 +157,7 @@ test("a loss unlocks no avatar whatever the wins", () => {
   });
   typeKeys(bloc, "PAPER".repeat(6));
   expect(states.at(-1)).toEqual(new ResultGameState(false, ""));
-  expect(Prefs().getAvatarList()).toEqual(["1"]);
+  expect(prefs.getAvatarList()).toEqual(["1"]);
 });
 
 describe("refused words", () => {
@@ -215,8 +219,8 @@ test("a win on the first line leaves currentLine 1, and nothing reaches the engi
   bloc.removeCh();
   bloc.endCheckWord(true, false);
   expect(states).toHaveLength(emitted);
-  expect(Prefs().getMatchDailyChallenge()).toBe(1);
-  expect(Prefs().getGamesDuel()).toBe(1);
+  expect(prefs.getMatchDailyChallenge()).toBe(1);
+  expect(prefs.getGamesDuel()).toBe(1);
 });
 
 test("a Turkish game: key I types ı, key İ types i, and every guessed letter's key is marked", () => {
@@ -248,16 +252,61 @@ test("a German game with ß: the letter types as itself and finds its key again"
   expect(bloc.currentLine).toBe(2);
 });
 
-test("an error inside an operation ends it without a state", async () => {
-  vi.resetModules();
-  const { MultigameBloc: FreshBloc } = await import("./multigame_bloc");
-  const { captureDevLog: captureFreshLog } = await import("../telemetry/dev_log");
-  const bloc = new FreshBloc(GameData.fromMap(storedOpenDuel()), 5, "2", "paper");
+test("an error inside an operation ends it without a state", () => {
+  const services = memoryServices();
+  const unreadable = new Proxy({} as PrefsStore, {
+    get: () => () => {
+      throw new Error("settings store not initialised");
+    },
+  });
+  const bloc = new MultigameBloc(
+    { ...services, prefs: unreadable },
+    GameData.fromMap(storedOpenDuel()),
+    5,
+    "2",
+    "paper",
+  );
   const states: unknown[] = [];
   bloc.listen((s) => states.push(s));
-  const log = captureFreshLog();
   bloc.startGame();
-  log.stop();
   expect(states).toEqual([]);
-  expect(log.lines[0]).toMatch(/^ERROR MultigameBloc startGame .*initialised/);
+  expect(services.log[0]).toMatch(/^ERROR MultigameBloc startGame .*initialised/);
+});
+
+describe("states are snapshots", () => {
+  test("an emitted board stays as it was while the game goes on, so screens can compare states", () => {
+    const { bloc, states } = startEngine({ word: "APPLE", checkWords: ["paper", "apple"] });
+    typeKeys(bloc, "PA");
+    const typing = states.at(-1) as ProcessGameState;
+    typeKeys(bloc, "PER");
+    const guessed = states.at(-1) as ProcessGameState;
+    expect([
+      typing.lineWords[0],
+      typing.chStatusLines[0]?.[2],
+      typing.keyboard.find((k) => k.ch === "P")?.status,
+    ]).toEqual(["pa", D, D]);
+    expect([
+      guessed.lineWords[0],
+      guessed.chStatusLines[0]?.[2],
+      guessed.keyboard.find((k) => k.ch === "P")?.status,
+    ]).toEqual(["paper", F, F]);
+    expect(guessed.acceptedLines[0]).toBe(true);
+    expect(typing.acceptedLines[0]).toBe(false);
+  });
+
+  test("the result reaches the screen before the settings it changes are written", () => {
+    const { bloc, states } = startEngine({
+      word: "APPLE",
+      checkWords: ["apple"],
+      stored: { duel_wins: int(1) },
+    });
+    const seenAtResult: unknown[] = [];
+    bloc.listen((state) => {
+      if (state instanceof ResultGameState) seenAtResult.push(prefs.getGamesDuel(), prefs.getAvatarList());
+    });
+    typeKeys(bloc, "APPLE");
+    expect(states.at(-1)).toEqual(new ResultGameState(true, "2"));
+    expect(seenAtResult).toEqual([0, ["1"]]);
+    expect([prefs.getGamesDuel(), prefs.getAvatarList()]).toEqual([1, ["1", "2"]]);
+  });
 });

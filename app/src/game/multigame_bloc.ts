@@ -4,9 +4,7 @@ import { keyboardFor, lowerLetter, lowerWord, upperLetter } from "@kalimo/core/l
 import type { GameData } from "@kalimo/core/dto/game_data";
 import type { KeyboardMap } from "@kalimo/core/dto/keyboard_map";
 import { Cubit } from "../state/cubit";
-import { checkWordsFor, containsWord } from "../words/word_lists";
-import { devLog } from "../telemetry/dev_log";
-import { Prefs } from "../prefs/prefs";
+import type { Services } from "../services";
 
 /** The translation key shown when a full line is not a word. */
 export const INVALID_WORD = "invalid_word_2";
@@ -29,7 +27,10 @@ export class InitGameState extends MultigameCubitState {
   readonly kind = "init";
 }
 
-/** The board while it is played; the lists are the engine's own, for reading only. */
+/**
+ * The board while it is played. A state is a snapshot: its lists are copies taken when it was emitted (a 6×6
+ * board is cheap to copy), so a screen can compare the previous state with the new one.
+ */
 export class ProcessGameState extends MultigameCubitState {
   readonly kind = "process";
 
@@ -46,7 +47,7 @@ export class ProcessGameState extends MultigameCubitState {
   }
 }
 
-/** A full line that is not a word; the board is unchanged. */
+/** A full line that is not a word; the board is unchanged. A snapshot, like `ProcessGameState`. */
 export class ErrorGameState extends MultigameCubitState {
   readonly kind = "error";
 
@@ -79,7 +80,24 @@ export class ResultGameState extends MultigameCubitState {
 
 const sixOf = <T>(make: () => T): T[] => Array.from({ length: LINE_SLOTS }, make);
 
-/** Runs one player's game: six lines, the keyboard, validation and the local duel counters. */
+/** The copies of the board a state carries. */
+function boardSnapshot(bloc: MultigameBloc) {
+  return {
+    acceptedLines: [...bloc.acceptedLines],
+    chStatusLines: bloc.chStatusLines.map((line) => [...line]),
+    lineWords: [...bloc.lineWords],
+    keyboard: bloc.keyboard.map((key) => ({ ...key })),
+    rowsKeyboard: [...bloc.rowsKeyboard],
+  };
+}
+
+/** What the engine reaches outside itself. */
+export type MultigameServices = Pick<Services, "prefs" | "words" | "devLog">;
+
+/**
+ * Runs one player's game: six lines, the keyboard, validation and the local duel counters. Every operation
+ * emits its state first and then writes the settings and runs the recording steps it causes.
+ */
 export class MultigameBloc extends Cubit<MultigameCubitState> {
   lineWords: string[] = sixOf(() => "");
   acceptedLines: boolean[] = sixOf(() => false);
@@ -100,8 +118,16 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
   /** The language of play, fixed when the game starts: it decides the keyboard and the case mapping. */
   private language = "";
   private finished = false;
+  /** The game was ended by a guess (not given up): the local duel counters count it once it is shown. */
+  private endedByPlay = false;
 
-  constructor(gameData: GameData, level: number, playerNumber: string, word: string) {
+  constructor(
+    private readonly services: MultigameServices,
+    gameData: GameData,
+    level: number,
+    playerNumber: string,
+    word: string,
+  ) {
     super(new InitGameState());
     this.gameData = gameData;
     this.level = level;
@@ -111,8 +137,8 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
 
   startGame(): void {
     this.guarded("startGame", () => {
-      this.checkWords = checkWordsFor(this.level);
-      this.language = Prefs().getLanguage();
+      this.checkWords = this.services.words.checkWordsFor(this.level);
+      this.language = this.services.prefs.getLanguage();
       const { keys, rows } = keyboardFor(this.language);
       this.rowsKeyboard = rows;
       this.keyboard = keys.map((ch, index) => ({ index, ch, status: ChStatus.disable }));
@@ -153,19 +179,20 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
   }
 
   checkWord2(guess: string): void {
-    if (!containsWord(this.checkWords, guess)) {
+    if (!this.services.words.containsWord(this.checkWords, guess)) {
       this.acceptedLines[this.currentLine] = false;
+      const board = boardSnapshot(this);
       this.emit(
         new ErrorGameState(
           [INVALID_WORD],
           this.word,
           this.currentLine,
-          this.acceptedLines,
-          this.chStatusLines,
-          this.lineWords,
+          board.acceptedLines,
+          board.chStatusLines,
+          board.lineWords,
           guess,
-          this.keyboard,
-          this.rowsKeyboard,
+          board.keyboard,
+          board.rowsKeyboard,
         ),
       );
       this.endCheckWord(false, false);
@@ -176,19 +203,9 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
     const line = this.chStatusLines[this.currentLine] ?? [];
     marks.forEach((mark, i) => (line[i] = mark));
 
-    const prefs = Prefs();
-    let gameOver = false;
-    let isWin = false;
-    if (this.checkEndGame()) {
-      void prefs.setGamesDuel(prefs.getGamesDuel() + 1);
-      this.saveToPrefDuelStreak(true);
-      gameOver = true;
-      isWin = true;
-    } else if (this.currentLine === this.attempts - 1) {
-      void prefs.setGamesDuel(prefs.getGamesDuel() + 1);
-      this.saveToPrefDuelStreak(false);
-      gameOver = true;
-    }
+    const isWin = this.checkEndGame();
+    const gameOver = isWin || this.currentLine === this.attempts - 1;
+    this.endedByPlay = gameOver;
 
     this.updateKeyboard(guess, line);
     if (this.currentLine < this.attempts) this.currentLine++;
@@ -200,7 +217,11 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
     return isSolved(this.chStatusLines[this.currentLine] ?? [], this.level);
   }
 
-  /** Ends a key press; the screen also calls it with (true, false) when the player gives up. */
+  /**
+   * Ends a key press; the screen also calls it with (true, false) when the player gives up. A finished game
+   * is written into the duel record (which the screen stores on the result) and shown first; the settings it
+   * changes and the recording steps follow, in their order.
+   */
   endCheckWord(gameOver: boolean, isWin: boolean): void {
     if (this.finished) return;
     if (!gameOver) {
@@ -208,20 +229,24 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
       return;
     }
     this.finished = true;
-    const prefs = Prefs();
-    if (isWin) {
-      const wins = prefs.getWinsDuel();
-      for (const avatar of WIN_AVATARS) if (wins >= avatar.minWins) this.unlockAvatar(avatar.id);
+    const { prefs } = this.services;
+    const unlocked = isWin ? this.avatarsToUnlock() : [];
+    this.newAvatar = unlocked.at(-1) ?? this.newAvatar;
+    this.recordGameInDuel(isWin);
+    this.emit(new ResultGameState(isWin, this.newAvatar));
+
+    if (this.endedByPlay) {
+      void prefs.setGamesDuel(prefs.getGamesDuel() + 1);
+      this.saveToPrefDuelStreak(isWin);
     }
+    if (unlocked.length > 0) void prefs.setAvatarList([...prefs.getAvatarList(), ...unlocked]);
     this.recordPlayerProgress();
     const daily = prefs.getMatchDailyChallenge();
     if (daily < DAILY_CHALLENGE_GAMES) void prefs.setMatchDailyChallenge(daily + 1);
-    this.recordGameInDuel(isWin);
-    this.emit(new ResultGameState(isWin, this.newAvatar));
   }
 
   saveToPrefDuelStreak(isWin: boolean): void {
-    const prefs = Prefs();
+    const { prefs } = this.services;
     if (!isWin) {
       void prefs.setCurrentDuelStreak(0);
       return;
@@ -236,18 +261,22 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
     // Does nothing yet: the referral rewards and the player-record update are added by a later change.
   }
 
-  /** Second recording group: writing this game into the duel record. */
+  /**
+   * Second recording group: writing this game into the duel record. It runs before the result is emitted,
+   * since the screen stores the record as soon as it sees the result.
+   */
   private recordGameInDuel(_isWin: boolean): void {
     // Does nothing yet: the duel record is written by a later change.
   }
 
-  private unlockAvatar(id: string): void {
-    const prefs = Prefs();
+  /** The avatars this win unlocks, in order, that the player does not own yet; the last one is `newAvatar`. */
+  private avatarsToUnlock(): string[] {
+    const { prefs } = this.services;
+    const wins = prefs.getWinsDuel();
     const owned = prefs.getAvatarList();
-    if (owned.includes(id)) return;
-    owned.push(id);
-    void prefs.setAvatarList(owned);
-    this.newAvatar = id;
+    return WIN_AVATARS.filter((avatar) => wins >= avatar.minWins && !owned.includes(avatar.id)).map(
+      (avatar) => avatar.id,
+    );
   }
 
   /** A key's status only rises; K is the first key showing the guess letter. */
@@ -264,15 +293,16 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
   }
 
   private emitProcess(): void {
+    const board = boardSnapshot(this);
     this.emit(
       new ProcessGameState(
         this.word,
         this.currentLine,
-        this.acceptedLines,
-        this.chStatusLines,
-        this.lineWords,
-        this.keyboard,
-        this.rowsKeyboard,
+        board.acceptedLines,
+        board.chStatusLines,
+        board.lineWords,
+        board.keyboard,
+        board.rowsKeyboard,
       ),
     );
   }
@@ -282,7 +312,7 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
     try {
       run();
     } catch (error) {
-      devLog(`ERROR MultigameBloc ${operation} ${String(error)}`);
+      this.services.devLog(`ERROR MultigameBloc ${operation} ${String(error)}`);
     }
   }
 }

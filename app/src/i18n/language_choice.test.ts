@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
 import { chooseLanguage } from "./language_choice";
-import { initPrefs } from "../prefs/prefs";
+import { PrefsStore } from "../prefs/prefs";
 
 test.each([
   ["a Japanese phone starts in English", "", "ja-JP", "en"],
@@ -10,8 +10,8 @@ test.each([
   ["an empty locale starts in English", "", "", "en"],
   ["a stored language wins over the locale", "de", "pt-BR", "de"],
 ])("%s", async (_case, stored, locale, expected) => {
-  const prefs = initPrefs(new MemoryKeyValueStore());
+  const prefs = new PrefsStore(new MemoryKeyValueStore());
   if (stored !== "") await prefs.setLanguage(stored);
-  expect(chooseLanguage(prefs, locale)).toBe(expected);
+  expect(chooseLanguage(prefs, locale, () => undefined)).toBe(expected);
   expect(prefs.getLanguage()).toBe(expected);
 });

@@ -1,5 +1,5 @@
 import { isLanguageCode } from "@kalimo/core/languages";
-import { devLog } from "../telemetry/dev_log";
+import type { DevLog } from "../platform/dev_log";
 import type { PrefsStore } from "../prefs/prefs";
 
 /**
@@ -7,7 +7,7 @@ import type { PrefsStore } from "../prefs/prefs";
  * they name a game language ("pt-BR" gives "pt"), else "en". A first choice is stored; like every setting it is
  * in effect at once and persisted in the background.
  */
-export function chooseLanguage(prefs: PrefsStore, locale: string): string {
+export function chooseLanguage(prefs: PrefsStore, locale: string, devLog: DevLog): string {
   let code = prefs.getLanguage();
   if (code === "") {
     const fromLocale = locale.slice(0, 2);

@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
-import { captureDevLog } from "../telemetry/dev_log";
-import { TranslationsDelegate, tr, translateText, trCount, trNumber } from "./translations";
+import { collectingDevLog } from "../platform/dev_log";
+import { TranslationsDelegate } from "./translations";
 
 function files(texts: Record<string, unknown>, delays: Record<string, number> = {}) {
   const asked: string[] = [];
@@ -15,27 +15,39 @@ function files(texts: Record<string, unknown>, delays: Record<string, number> = 
     return new Promise<Response>((resolve) => setTimeout(() => resolve(response), delays[code] ?? 0));
   };
   const page = { lang: "en" };
-  return { asked, page, delegate: new TranslationsDelegate({ fetch, baseUrl: "/", langElement: page }) };
+  const log = collectingDevLog();
+  return {
+    asked,
+    page,
+    log,
+    delegate: new TranslationsDelegate(log.devLog, { fetch, baseUrl: "/", langElement: page }),
+  };
 }
 
 test("a loaded language is in effect; a key it lacks and a text that is no key show themselves", async () => {
   const { asked, page, delegate } = files({ de: { loading: "Lädt…", count: 3, coins_one: "Münze" } });
   await delegate.load("de");
   expect(asked).toEqual(["/assets/i18n/de.json"]);
-  expect([tr("loading"), tr("store"), translateText("✅ ok")]).toEqual(["Lädt…", "store", "✅ ok"]);
+  expect([delegate.tr("loading"), delegate.tr("store"), delegate.translateText("✅ ok")]).toEqual([
+    "Lädt…",
+    "store",
+    "✅ ok",
+  ]);
   // Numbers and plural forms follow the loaded file's language, and so does the page's lang.
-  expect([trCount("coins", 1), trNumber(1500), page.lang]).toEqual(["1 Münze", "1.500", "de"]);
+  expect([delegate.trCount("coins", 1), delegate.trNumber(1500), page.lang]).toEqual([
+    "1 Münze",
+    "1.500",
+    "de",
+  ]);
 });
 
 test("a file that cannot be read, or an unknown code, leaves the texts and the page's lang as they were", async () => {
-  const { asked, page, delegate } = files({ en: { loading: "Loading…" }, fr: [1, 2] });
+  const { asked, page, delegate, log } = files({ en: { loading: "Loading…" }, fr: [1, 2] });
   await delegate.load("en");
-  const log = captureDevLog();
   await delegate.load("fr");
   await delegate.load("ru");
   await delegate.load("../../secret");
-  log.stop();
-  expect([tr("loading"), trNumber(1500), page.lang]).toEqual(["Loading…", "1,500", "en"]);
+  expect([delegate.tr("loading"), delegate.trNumber(1500), page.lang]).toEqual(["Loading…", "1,500", "en"]);
   expect(asked).not.toContain("/assets/i18n/../../secret.json");
   expect(log.lines).toHaveLength(3);
   expect(log.lines.every((line) => line.startsWith("ERROR loadTranslations"))).toBe(true);
@@ -44,5 +56,5 @@ test("a file that cannot be read, or an unknown code, leaves the texts and the p
 test("a slow earlier load does not put its language back over a later one", async () => {
   const { page, delegate } = files({ en: { loading: "Loading…" }, es: { loading: "Cargando…" } }, { en: 30 });
   await Promise.all([delegate.load("en"), delegate.load("es")]);
-  expect([tr("loading"), page.lang]).toEqual(["Cargando…", "es"]);
+  expect([delegate.tr("loading"), page.lang]).toEqual(["Cargando…", "es"]);
 });

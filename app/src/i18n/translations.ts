@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals-core";
 import { isLanguageCode } from "@kalimo/core/languages";
-import { devLog } from "../telemetry/dev_log";
+import type { DevLog } from "../platform/dev_log";
 import {
   countText,
   formatNumber,
@@ -9,36 +9,6 @@ import {
   type TranslationKey,
   type TranslationTable,
 } from "./i18n";
-
-interface LoadedTexts {
-  /** The language of `table`, so numbers and plural forms match the words around them. */
-  code: string;
-  table: TranslationTable;
-}
-
-// The texts of the language in effect. Screens that read them re-render when another language has loaded.
-const current = signal<LoadedTexts>({ code: "en", table: {} });
-
-/** The text of a key in the language in effect (the key itself until its file has loaded). */
-export function tr(key: TranslationKey): string {
-  return translate(current.value.table, key);
-}
-
-/** Like `tr` for a text that may or may not be a key, such as a toast's. */
-export function translateText(text: string): string {
-  return translate(current.value.table, text);
-}
-
-/** A count with the counted text's plural form, in the language in effect: "3 монеты". */
-export function trCount(key: CountedKey, count: number): string {
-  const { code, table } = current.value;
-  return countText(table, code, key, count);
-}
-
-/** A number as the language in effect writes it. */
-export function trNumber(value: number): string {
-  return formatNumber(current.value.code, value);
-}
 
 export interface TranslationSource {
   fetch?: (url: string) => Promise<Response>;
@@ -51,6 +21,12 @@ export interface TranslationSource {
   langElement?: { lang: string } | null;
 }
 
+interface LoadedTexts {
+  /** The language of `table`, so numbers and plural forms match the words around them. */
+  code: string;
+  table: TranslationTable;
+}
+
 /** Keeps the string entries of a file, which comes from outside and may hold anything. */
 function readTable(json: unknown): TranslationTable | null {
   if (typeof json !== "object" || json === null || Array.isArray(json)) return null;
@@ -59,19 +35,48 @@ function readTable(json: unknown): TranslationTable | null {
   return table;
 }
 
-/** Loads one language's file from "assets/i18n" and puts it in effect. */
+/**
+ * Loads one language's file from "assets/i18n" and puts it in effect. Start-up makes one per phone; screens
+ * reach it through the services object (`translations.tr("loading")`) and re-render when another language
+ * has loaded.
+ */
 export class TranslationsDelegate {
+  private readonly current = signal<LoadedTexts>({ code: "en", table: {} });
   // A load that completes after a later one must not put the earlier language back.
   private generation = 0;
 
-  constructor(private readonly source: TranslationSource = {}) {}
+  constructor(
+    private readonly devLog: DevLog,
+    private readonly source: TranslationSource = {},
+  ) {}
+
+  /** The text of a key in the language in effect (the key itself until its file has loaded). */
+  tr(key: TranslationKey): string {
+    return translate(this.current.value.table, key);
+  }
+
+  /** Like `tr` for a text that may or may not be a key, such as a toast's. */
+  translateText(text: string): string {
+    return translate(this.current.value.table, text);
+  }
+
+  /** A count with the counted text's plural form, in the language in effect: "3 монеты". */
+  trCount(key: CountedKey, count: number): string {
+    const { code, table } = this.current.value;
+    return countText(table, code, key, count);
+  }
+
+  /** A number as the language in effect writes it. */
+  trNumber(value: number): string {
+    return formatNumber(this.current.value.code, value);
+  }
 
   /** Resolves once the texts are in effect, or were left as they were because the file could not be read. */
   async load(code: string): Promise<void> {
     const generation = ++this.generation;
     // The code becomes part of a path, so only a known language is read.
     if (!isLanguageCode(code)) {
-      devLog(`ERROR loadTranslations unknown language "${code}"`);
+      this.devLog(`ERROR loadTranslations unknown language "${code}"`);
       return;
     }
     const fetchFile = this.source.fetch ?? ((url: string) => fetch(url));
@@ -82,11 +87,11 @@ export class TranslationsDelegate {
       const table = readTable(await response.json());
       if (table === null) throw new Error("not a JSON object");
       if (generation !== this.generation) return;
-      current.value = { code, table };
+      this.current.value = { code, table };
       const langElement = this.source.langElement === undefined ? pageRoot() : this.source.langElement;
       if (langElement !== null) langElement.lang = code;
     } catch (error) {
-      devLog(`ERROR loadTranslations ${code} ${String(error)}`);
+      this.devLog(`ERROR loadTranslations ${code} ${String(error)}`);
     }
   }
 }

@@ -1,22 +1,18 @@
 import { expect, test } from "vitest";
 import { MemoryGamesService } from "../platform/games_service";
-import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { memoryPlatform } from "../platform/memory_platform";
-import { setPlatform } from "../platform/registry";
-import { setValueToArenaLeaderboard } from "./game_service";
-import { initPrefs } from "../prefs/prefs";
-import { settings } from "../prefs/config";
+import { memoryServices } from "../memory_services";
+import { ArenaLeaderboard } from "./game_service";
 
 function arena(gamesService: MemoryGamesService, balance: number) {
   const log: string[] = [];
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
   const run = () =>
-    setValueToArenaLeaderboard({
+    new ArenaLeaderboard({
       gamesService,
       leaderboardId: "arena",
       coins: () => balance,
       devLog: (line) => log.push(line),
-    });
+    }).setValueToArenaLeaderboard();
   return { log, run, settled };
 }
 
@@ -49,11 +45,11 @@ test("a failed submission is only logged", async () => {
   expect(log).toEqual(["error submitScore Error: no service"]);
 });
 
-test("with no arguments the balance comes from the settings and the service from the platform", async () => {
+test("the services object's leaderboard takes the balance from the settings and the service from the platform", async () => {
   const gamesService = new MemoryGamesService();
   gamesService.signedIn = true;
-  setPlatform(memoryPlatform({ gamesService }));
-  void initPrefs(new MemoryKeyValueStore()).setCoins(75);
-  await setValueToArenaLeaderboard();
-  expect(gamesService.submitted).toEqual([{ leaderboardId: settings.leaderboardId, score: 75 }]);
+  const services = memoryServices({ platform: { gamesService } });
+  void services.prefs.setCoins(75);
+  await services.leaderboard.setValueToArenaLeaderboard();
+  expect(gamesService.submitted).toEqual([{ leaderboardId: services.settings.leaderboardId, score: 75 }]);
 });

@@ -1,9 +1,9 @@
 import "./multidelay_page.css";
-import { useBuildContext } from "../nav/build_context";
 import { pushPage, useBackHandler } from "../nav/routes";
+import { useServices } from "../services";
 
 function PlaceholderProfile() {
-  const context = useBuildContext();
+  const context = useServices();
   return (
     <main class="placeholder">
       <h1>profile</h1>
@@ -16,7 +16,7 @@ function PlaceholderProfile() {
 
 /** Stands in for the lobby until the lobby screen is built; it already never leaves on the system back. */
 export function MultidelayPage() {
-  const context = useBuildContext();
+  const context = useServices();
   useBackHandler(() => false);
   return (
     <main class="placeholder">

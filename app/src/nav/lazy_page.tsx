@@ -5,10 +5,10 @@ import { useEffect, useState } from "preact/hooks";
  * A screen whose code loads on first use, so the first load carries only what the splash needs. Draws nothing
  * until the module has arrived; later uses draw at once.
  */
-export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  let loaded: ComponentType | null = null;
-  return function LazyPage() {
-    const [page, setPage] = useState<ComponentType | null>(() => loaded);
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  return function LazyPage(props: P) {
+    const [page, setPage] = useState<ComponentType<P> | null>(() => loaded);
     useEffect(() => {
       if (page !== null) return;
       let current = true;
@@ -21,6 +21,6 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
       };
     }, [page]);
     const Page = page;
-    return Page === null ? null : <Page />;
+    return Page === null ? null : <Page {...props} />;
   };
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { ComponentChild } from "preact";
 import { quietHistory } from "./quiet_history";
-import { MyCustomRoute, RouteNavigator, SlideTopRoute } from "./route_stack";
+import { MyCustomRoute, SlideTopRoute } from "./route_stack";
+import { ScreenRegistry } from "./screen_registry";
 import {
+  AppNavigator,
   createDialogControl,
   pushPage,
   pushPageAnimTop,
@@ -14,9 +16,14 @@ import {
 
 let context: NavContext;
 
+/** A registry whose lobby is the one screen it knows. */
+const screens = new ScreenRegistry({ lobby: async () => () => null });
+const navigatorFrom = (home: ComponentChild) =>
+  new AppNavigator(new MyCustomRoute(home, "/"), quietHistory, screens);
+
 beforeEach(() => {
   vi.useFakeTimers();
-  context = { navigator: new RouteNavigator<ComponentChild>(new MyCustomRoute("splash", "/"), quietHistory) };
+  context = { navigator: navigatorFrom("splash") };
   // As after the splash: the lobby has replaced the home route.
   pushPageReplaceAnimTop(context, "lobby");
 });
@@ -42,16 +49,16 @@ describe("navigation helpers", () => {
 
   test("pushPageRemoveUntil from the result screen leaves a fresh lobby as the only route", () => {
     pushPageAnimTop(context, "result");
-    pushPageRemoveUntil(context);
+    pushPageRemoveUntil(context, "lobby");
     expect(context.navigator.routes).toHaveLength(1);
     expect(context.navigator.routes[0]).toBeInstanceOf(MyCustomRoute);
     expect(pages()).not.toContain("lobby");
   });
 
   test("pushPageRemoveUntil keeps the home route while it is still there", () => {
-    const navigator = new RouteNavigator<ComponentChild>(new MyCustomRoute("splash", "/"), quietHistory);
+    const navigator = navigatorFrom("splash");
     pushPage({ navigator }, "game");
-    pushPageRemoveUntil({ navigator });
+    pushPageRemoveUntil({ navigator }, "lobby");
     expect(navigator.routes.map((route) => route.page).slice(0, 1)).toEqual(["splash"]);
     expect(navigator.routes).toHaveLength(2);
     navigator.dispose();

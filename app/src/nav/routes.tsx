@@ -1,28 +1,39 @@
 import { createContext, type ComponentChild } from "preact";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
-import { ErrorBoundary } from "../ui/error_screen";
-import { lazyPage } from "./lazy_page";
+import { ErrorBoundary, type ErrorFallback } from "../ui/error_boundary";
 import {
+  type AppRoute,
   DialogRoute,
   MyCustomRoute,
+  RouteNavigator,
   SlideTopRoute,
   type BackHandler,
+  type HistoryPort,
   type RouteEntry,
-  type RouteNavigator,
 } from "./route_stack";
+import type { ScreenArgs, ScreenName, ScreenRegistry } from "./screen_registry";
 import "./routes.css";
 
-export type AppNavigator = RouteNavigator<ComponentChild>;
+/** The root navigator of one interface: its route stack and the screens it can open by name. */
+export class AppNavigator extends RouteNavigator<ComponentChild> {
+  constructor(
+    home: AppRoute<ComponentChild>,
+    history: HistoryPort,
+    private readonly screens: ScreenRegistry,
+  ) {
+    super(home, history);
+  }
+
+  /** The page of a registered screen. */
+  screen<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): ComponentChild {
+    return this.screens.screen(name, ...args);
+  }
+}
 
 /** What the navigation helpers need from the caller's context. */
 export interface NavContext {
   readonly navigator: AppNavigator;
 }
-
-/** The lobby; its code loads on first use. */
-export const LazyMultidelayPage = lazyPage(() =>
-  import("../lobby/multidelay_page").then((module) => module.MultidelayPage),
-);
 
 export function pushPage(context: NavContext, page: ComponentChild): void {
   context.navigator.push(new MyCustomRoute(page));
@@ -32,10 +43,17 @@ export function pushPageReplace(context: NavContext, page: ComponentChild): void
   context.navigator.pushReplacement(new MyCustomRoute(page));
 }
 
-/** A fresh lobby above everything down to the home route "/" (gone once the splash has been replaced). */
-export function pushPageRemoveUntil(context: NavContext): void {
+/**
+ * A fresh registered screen (the lobby, for the game and result screens) above everything down to the home
+ * route "/" (gone once the splash has been replaced).
+ */
+export function pushPageRemoveUntil<N extends ScreenName>(
+  context: NavContext,
+  name: N,
+  ...args: ScreenArgs<N>
+): void {
   context.navigator.pushAndRemoveUntil(
-    new MyCustomRoute(<LazyMultidelayPage />),
+    new MyCustomRoute(context.navigator.screen(name, ...args)),
     (route) => route.name === "/",
   );
 }
@@ -128,10 +146,12 @@ function RouteView({
   navigator,
   entry,
   interactive,
+  fallback,
 }: {
   navigator: AppNavigator;
   entry: RouteEntry<ComponentChild>;
   interactive: boolean;
+  fallback: ErrorFallback;
 }) {
   const route = entry.route;
   const scope = useRef<RouteScope>({ navigator, entryId: entry.id }).current;
@@ -155,26 +175,35 @@ function RouteView({
           <>
             <div class="route-backdrop" onClick={barrierTap} />
             <div class="route-dialog-body">
-              <ErrorBoundary>{route.page}</ErrorBoundary>
+              <ErrorBoundary fallback={fallback}>{route.page}</ErrorBoundary>
             </div>
           </>
         ) : (
-          <ErrorBoundary>{route.page}</ErrorBoundary>
+          <ErrorBoundary fallback={fallback}>{route.page}</ErrorBoundary>
         )}
       </RouteScopeContext.Provider>
     </div>
   );
 }
 
-/** Draws every route of the stack, bottom first; only the top one takes input. */
-export function Navigator({ navigator }: { navigator: AppNavigator }) {
+/**
+ * Draws every route of the stack, bottom first; only the top one takes input. A route whose page fails to
+ * build shows `fallback` (the error screen) in its place.
+ */
+export function Navigator({ navigator, fallback }: { navigator: AppNavigator; fallback: ErrorFallback }) {
   const [, setVersion] = useState(0);
   useEffect(() => navigator.subscribe(() => setVersion((version) => version + 1)), [navigator]);
   const top = navigator.topEntry;
   return (
     <div class="routes">
       {navigator.entries.map((entry) => (
-        <RouteView key={entry.id} navigator={navigator} entry={entry} interactive={entry === top} />
+        <RouteView
+          key={entry.id}
+          navigator={navigator}
+          entry={entry}
+          interactive={entry === top}
+          fallback={fallback}
+        />
       ))}
     </div>
   );

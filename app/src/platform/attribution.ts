@@ -1,4 +1,4 @@
-import { devLog } from "../telemetry/dev_log";
+import type { DevLog } from "./dev_log";
 
 // The attribution service's reports, with the fields it may leave out.
 export interface AttributionReport {
@@ -66,7 +66,7 @@ function lines<R>(heading: string, fields: readonly Field<R>[], report: R): stri
 const always = (value: boolean) => String(value);
 
 /** The listeners of the attribution service: each writes its report to the developer log. */
-export const attributionLogListeners: AttributionListeners = {
+export const attributionLogListeners = (devLog: DevLog): AttributionListeners => ({
   attributionChanged: (report) =>
     lines<AttributionReport>(
       "[Adjust]: Attribution changed!",
@@ -133,11 +133,11 @@ export const attributionLogListeners: AttributionListeners = {
       report,
     ).forEach(devLog),
   deferredDeeplinkReceived: (link) => devLog(`[Adjust]: Received deferred deeplink: ${link}`),
-};
+});
 
 /** The browser has no attribution service: starting it only notes the configuration. */
-export const logOnlyAttribution: Attribution = {
+export const logOnlyAttribution = (devLog: DevLog): Attribution => ({
   start(config) {
     devLog(`[Adjust]: start ${config.environment}`);
   },
-};
+});

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from "vitest";
-import { captureDevLog } from "../telemetry/dev_log";
+import { collectingDevLog } from "./dev_log";
 import { BrowserMessaging, type MessagingHost } from "./browser_messaging";
 import type { RemoteMessage } from "./messaging";
 import { tapMessage } from "./push_protocol";
@@ -35,6 +35,7 @@ function messagingWith(host: Partial<MessagingHost> & { serverFetch: ServerFetch
     notifications: undefined,
     inFront: () => true,
     launchTap: null,
+    devLog: () => undefined,
     ...host,
   });
   open.push(messaging);
@@ -74,8 +75,12 @@ test("stream messages go to the foreground listeners in front and to the backgro
 test("a background handler that fails is logged and the stream goes on delivering", async () => {
   const server = fakeServer();
   let front = false;
-  const messaging = messagingWith({ serverFetch: server.serverFetch, inFront: () => front });
-  const log = captureDevLog();
+  const log = collectingDevLog();
+  const messaging = messagingWith({
+    serverFetch: server.serverFetch,
+    inFront: () => front,
+    devLog: log.devLog,
+  });
   messaging.setBackgroundMessageHandler(() => Promise.reject(new Error("handler broke")));
   const foreground: string[] = [];
   messaging.onMessage((message) => foreground.push(message.messageId));
@@ -85,7 +90,6 @@ test("a background handler that fails is logged and the stream goes on deliverin
   front = true;
   server.write("message", serverMessage("front"));
   await until(() => foreground.length === 1);
-  log.stop();
   expect(log.lines).toEqual(["ERROR background message behind Error: handler broke"]);
   expect(server.streams).toHaveLength(1);
 });

@@ -6,7 +6,7 @@ import {
   type Unsubscribe,
 } from "./messaging";
 import { parseServerMessage, readTapMessage, type NotificationTap } from "./push_protocol";
-import { devLog } from "../telemetry/dev_log";
+import type { DevLog } from "./dev_log";
 import { expectOk, type ServerFetch } from "./server_fetch";
 import { SseParser } from "./sse_parser";
 
@@ -20,6 +20,7 @@ export interface MessagingHost {
   inFront(): boolean;
   /** A tap that opened this window, read once from its address at start. */
   launchTap: NotificationTap | null;
+  devLog: DevLog;
 }
 
 const RETRY_FIRST_MS = 1000;
@@ -152,7 +153,7 @@ export class BrowserMessaging implements Messaging {
     if (this.host.inFront()) for (const listener of this.messageListeners) listener(message);
     else
       this.backgroundHandler?.(message).catch((error: unknown) =>
-        devLog(`ERROR background message ${message.messageId} ${String(error)}`),
+        this.host.devLog(`ERROR background message ${message.messageId} ${String(error)}`),
       );
   }
 

@@ -1,4 +1,3 @@
-import { basicAuthorization, type CloudIdentity } from "@kalimo/core/wire/credentials";
 import { readErrorReply } from "@kalimo/core/wire/error_reply";
 import { QueryError, splitDocumentPath, type QueryShape, type StoredMap } from "@kalimo/core";
 import {
@@ -16,21 +15,11 @@ import {
   type UpdateOptions,
 } from "./cloud_store";
 import { ShapedQuery } from "./query_builder";
+import type { ServerFetch } from "./server_fetch";
 
-export interface HttpCloudStoreOptions {
-  /** The Kalimo server, e.g. "https://kalimo.example" ("" for the page's own origin). */
-  baseUrl: string;
-  identity: () => CloudIdentity;
-  fetch?: typeof fetch;
-}
-
-/** The cloud store on the Kalimo server's document API. */
+/** The cloud store on the Kalimo server's document API, reached through the app's one server client. */
 export class HttpCloudStore implements CloudStore {
-  private readonly fetch: typeof fetch;
-
-  constructor(private readonly options: HttpCloudStoreOptions) {
-    this.fetch = options.fetch ?? globalThis.fetch.bind(globalThis);
-  }
+  constructor(private readonly serverFetch: ServerFetch) {}
 
   doc(path: string): DocumentReference {
     return new HttpDocument(this, path);
@@ -44,12 +33,9 @@ export class HttpCloudStore implements CloudStore {
   async call(method: string, route: string, body?: unknown): Promise<Response> {
     let response: Response;
     try {
-      response = await this.fetch(`${this.options.baseUrl}/v1/${route}`, {
+      response = await this.serverFetch(`/v1/${route}`, {
         method,
-        headers: {
-          authorization: basicAuthorization(this.options.identity()),
-          ...(body === undefined ? {} : { "content-type": "application/json" }),
-        },
+        headers: body === undefined ? {} : { "content-type": "application/json" },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch (error) {

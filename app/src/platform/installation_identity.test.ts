@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { initPrefs } from "../prefs/prefs";
+import { PrefsStore } from "../prefs/prefs";
 import { StoredDeviceIdentifier } from "./device_identifier";
 import { INSTALLATION_SECRET_KEY, installationIdentity } from "./installation_identity";
 import { MemoryKeyValueStore } from "./key_value_store";
@@ -14,7 +14,7 @@ function start(store: MemoryKeyValueStore) {
     made += 1;
     return ID;
   });
-  return { made: () => made, identity: installationIdentity(store, initPrefs(store), identifier, fill) };
+  return { made: () => made, identity: installationIdentity(store, new PrefsStore(store), identifier, fill) };
 }
 
 test("the first start takes the platform's identifier as the player id and makes a 32-byte secret, once", async () => {
@@ -24,13 +24,13 @@ test("the first start takes the platform's identifier as the player id and makes
   const second = start(store);
   expect((await second.identity)()).toEqual({ id: ID, secret: "ab".repeat(32) });
   expect(first.made() + second.made()).toBe(1);
-  expect(initPrefs(store).getDeviceId()).toBe(ID);
+  expect(new PrefsStore(store).getDeviceId()).toBe(ID);
 });
 
 test("an id and secret installed later (an imported save code) are what the next request carries", async () => {
   const store = new MemoryKeyValueStore();
   const identity = await start(store).identity;
-  await initPrefs(store).setDeviceId(IMPORTED);
+  await new PrefsStore(store).setDeviceId(IMPORTED);
   await store.setString(INSTALLATION_SECRET_KEY, "cd".repeat(32));
   expect(identity()).toEqual({ id: IMPORTED, secret: "cd".repeat(32) });
 });

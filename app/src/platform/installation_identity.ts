@@ -1,5 +1,4 @@
 import { isUuidV4 } from "@kalimo/core/wire/ids";
-import type { PrefsStore } from "../prefs/prefs";
 import type { DeviceIdentifier } from "./device_identifier";
 import type { CloudIdentity } from "@kalimo/core/wire/credentials";
 import type { KeyValueStore } from "./key_value_store";
@@ -10,6 +9,12 @@ export const INSTALLATION_SECRET_KEY = "installation_secret";
 const SECRET_BYTES = 32;
 
 type RandomBytes = (bytes: Uint8Array<ArrayBuffer>) => void;
+
+/** The player id the settings keep ("device_id"); the settings store (`Prefs`) provides it. */
+export interface PlayerIdSetting {
+  getDeviceId(): string;
+  setDeviceId(value: string): Promise<boolean>;
+}
 
 function randomSecret(random: RandomBytes): string {
   const bytes = new Uint8Array(SECRET_BYTES);
@@ -25,7 +30,7 @@ function randomSecret(random: RandomBytes): string {
  */
 export async function installationIdentity(
   store: KeyValueStore,
-  prefs: PrefsStore,
+  prefs: PlayerIdSetting,
   deviceIdentifier: DeviceIdentifier,
   randomBytes: RandomBytes = (bytes) => crypto.getRandomValues(bytes),
 ): Promise<() => CloudIdentity> {

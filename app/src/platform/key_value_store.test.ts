@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { captureDevLog } from "../telemetry/dev_log";
+import { collectingDevLog } from "./dev_log";
 import {
   type KeyValueStore,
   LocalStorageKeyValueStore,
@@ -32,7 +32,7 @@ class FakeStorage implements WebStorage {
 
 const stores: [string, () => Promise<KeyValueStore>][] = [
   ["memory", () => Promise.resolve(new MemoryKeyValueStore())],
-  ["localStorage", () => LocalStorageKeyValueStore.load(new FakeStorage())],
+  ["localStorage", () => LocalStorageKeyValueStore.load(new FakeStorage(), () => undefined)],
 ];
 
 describe.each(stores)("%s store", (_name, make) => {
@@ -85,13 +85,13 @@ describe.each(stores)("%s store", (_name, make) => {
 describe("LocalStorageKeyValueStore", () => {
   test("values survive a reload with their kinds", async () => {
     const storage = new FakeStorage();
-    const first = await LocalStorageKeyValueStore.load(storage);
+    const first = await LocalStorageKeyValueStore.load(storage, () => undefined);
     await first.setInt("score", 1000);
     await first.setDouble("value_micros", 3);
     await first.setStringList("avatar_list", ["1", "2"]);
     expect(JSON.parse(storage.getItem("kalimo.score") ?? "")).toEqual({ kind: "int", value: 1000 });
 
-    const second = await LocalStorageKeyValueStore.load(storage);
+    const second = await LocalStorageKeyValueStore.load(storage, () => undefined);
     expect(second.getInt("score")).toBe(1000);
     // A double that happens to be whole stays a double.
     expect(second.getDouble("value_micros")).toBe(3);
@@ -109,9 +109,8 @@ describe("LocalStorageKeyValueStore", () => {
     storage.items.set("kalimo.f", JSON.stringify({ kind: "double", value: null }));
     storage.items.set("coins", JSON.stringify({ kind: "int", value: 9 }));
     storage.items.set("kalimo.ok", JSON.stringify({ kind: "bool", value: false }));
-    const log = captureDevLog();
-    const store = await LocalStorageKeyValueStore.load(storage);
-    log.stop();
+    const log = collectingDevLog();
+    const store = await LocalStorageKeyValueStore.load(storage, log.devLog);
     for (const key of ["a", "b", "c", "d", "e", "f", "coins"]) expect(store.containsKey(key)).toBe(false);
     expect(store.getBool("ok")).toBe(false);
     expect(log.lines).toHaveLength(6);
@@ -119,11 +118,10 @@ describe("LocalStorageKeyValueStore", () => {
 
   test("a refused write resolves false and keeps the value for this run", async () => {
     const storage = new FakeStorage();
-    const store = await LocalStorageKeyValueStore.load(storage);
+    const log = collectingDevLog();
+    const store = await LocalStorageKeyValueStore.load(storage, log.devLog);
     storage.failWrites = true;
-    const log = captureDevLog();
     await expect(store.setString("username", "ada")).resolves.toBe(false);
-    log.stop();
     expect(store.getString("username")).toBe("ada");
     expect(log.lines[0]).toMatch(/^ERROR key-value store write username/);
   });

@@ -1,4 +1,4 @@
-import { devLog } from "../telemetry/dev_log";
+import type { DevLog } from "./dev_log";
 
 /** The five kinds of value the store keeps; each key holds one kind. */
 export type ValueKind = "bool" | "int" | "double" | "string" | "stringList";
@@ -148,12 +148,13 @@ export class LocalStorageKeyValueStore extends CachedKeyValueStore {
   private constructor(
     private readonly storage: WebStorage,
     initial: Iterable<[string, StoredEntry]>,
+    private readonly devLog: DevLog,
   ) {
     super(initial);
   }
 
   /** Reads the whole store once; a value that is corrupt or of no known kind is treated as absent. */
-  static load(storage: WebStorage = localStorage): Promise<LocalStorageKeyValueStore> {
+  static load(storage: WebStorage, devLog: DevLog): Promise<LocalStorageKeyValueStore> {
     const initial: [string, StoredEntry][] = [];
     for (let i = 0; i < storage.length; i++) {
       const name = storage.key(i);
@@ -162,7 +163,7 @@ export class LocalStorageKeyValueStore extends CachedKeyValueStore {
       if (entry === undefined) devLog(`ERROR key-value store ignores unreadable value of ${name}`);
       else initial.push([name.slice(PREFIX.length), entry]);
     }
-    return Promise.resolve(new LocalStorageKeyValueStore(storage, initial));
+    return Promise.resolve(new LocalStorageKeyValueStore(storage, initial, devLog));
   }
 
   protected persist(key: string, entry: StoredEntry): Promise<boolean> {
@@ -170,7 +171,7 @@ export class LocalStorageKeyValueStore extends CachedKeyValueStore {
       this.storage.setItem(PREFIX + key, JSON.stringify(entry));
       return Promise.resolve(true);
     } catch (error) {
-      devLog(`ERROR key-value store write ${key} ${String(error)}`);
+      this.devLog(`ERROR key-value store write ${key} ${String(error)}`);
       return Promise.resolve(false);
     }
   }

@@ -7,7 +7,7 @@ import { MemoryLocalNotifications } from "./local_notifications";
 import { MemoryCloudStore } from "./memory_cloud_store";
 import { MemoryMessaging } from "./messaging";
 import { MemoryNativeChannel } from "./native_channel";
-import type { Platform } from "./registry";
+import type { Platform } from "./platform";
 import { MemoryRemoteConfig } from "./remote_config";
 import type { ServerFetch } from "./server_fetch";
 

@@ -3,20 +3,23 @@ import { BrowserMessaging } from "./browser_messaging";
 import { HttpCrashReporter } from "./crash_reporter";
 import { StoredDeviceIdentifier } from "./device_identifier";
 import { HttpAnalyticsSink } from "./http_analytics_sink";
-import { HttpGamesService } from "./http_games_service";
 import type { KeyValueStore } from "./key_value_store";
 import { LoggingNativeChannel } from "./native_channel";
 import { tapFromLaunchAddress, withoutLaunchTap } from "./push_protocol";
-import type { Platform } from "./registry";
+import type { Platform } from "./platform";
 import { HttpRemoteConfig } from "./remote_config";
 import type { ServerFetch } from "./server_fetch";
+import type { DevLog } from "./dev_log";
 
+/**
+ * The outside services a process has once. The games service is not among them: the web build draws its
+ * leaderboard as a page of the interface it belongs to, so every interface root makes its own.
+ */
 export type OutsideServices = Pick<
   Platform,
   | "appMetrica"
   | "firebaseAnalytics"
   | "nativeChannel"
-  | "gamesService"
   | "messaging"
   | "localNotifications"
   | "deviceIdentifier"
@@ -27,10 +30,7 @@ export type OutsideServices = Pick<
 export interface OutsideServicesOptions {
   serverFetch: ServerFetch;
   keyValueStore: KeyValueStore;
-  leaderboardId: string;
-  nickname(): string;
-  showLeaderboardPage(leaderboardId: string): void;
-  devLog(line: string): void;
+  devLog: DevLog;
 }
 
 /** The browser's stand-ins for the phone's outside services, all served by the Kalimo server. */
@@ -53,16 +53,13 @@ export function browserOutsideServices(options: OutsideServicesOptions): Outside
     appMetrica,
     firebaseAnalytics,
     nativeChannel: new LoggingNativeChannel(options.devLog),
-    gamesService: new HttpGamesService(serverFetch, options.leaderboardId, {
-      nickname: options.nickname,
-      showPage: options.showLeaderboardPage,
-    }),
     messaging: new BrowserMessaging({
       serverFetch,
       serviceWorker,
       notifications: typeof Notification === "undefined" ? undefined : Notification,
       inFront: () => document.visibilityState === "visible",
       launchTap,
+      devLog: options.devLog,
     }),
     localNotifications: new BrowserLocalNotifications({ serviceWorker, launchTap }),
     deviceIdentifier: new StoredDeviceIdentifier(keyValueStore),

@@ -26,8 +26,3 @@ export function readBuildSettings(env: SettingsEnv): BuildSettings {
 }
 
 export const settings: BuildSettings = readBuildSettings(import.meta.env);
-
-/** Where the app reaches the server; a relative base stands for the page's own origin. */
-export function serverBaseUrl(): string {
-  return settings.serverUrl !== "" ? settings.serverUrl : globalThis.location.origin;
-}

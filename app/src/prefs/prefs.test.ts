@@ -1,23 +1,8 @@
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { memoryPlatform } from "../platform/memory_platform";
-import { setPlatform } from "../platform/registry";
-import { adLtvKeys, initPrefs, isNewMyGames, Prefs, type PrefsStore } from "./prefs";
+import { adLtvKeys, PrefsStore } from "./prefs";
 
-const fresh = () => initPrefs(new MemoryKeyValueStore());
-
-test("using Prefs before start-up has initialised it is a clear error", async () => {
-  vi.resetModules();
-  const { Prefs: UnboundPrefs } = await import("./prefs");
-  expect(() => UnboundPrefs()).toThrow(/before the settings store was initialised/);
-});
-
-test("initPrefs without a store binds the platform's store", () => {
-  const store = new MemoryKeyValueStore({ username: { kind: "string", value: "ada" } });
-  setPlatform(memoryPlatform({ keyValueStore: store }));
-  initPrefs();
-  expect(Prefs().getUsername()).toBe("ada");
-});
+const fresh = () => new PrefsStore(new MemoryKeyValueStore());
 
 describe("a fresh installation", () => {
   const defaults: [string, (p: PrefsStore) => unknown, unknown][] = [
@@ -65,7 +50,7 @@ describe("a fresh installation", () => {
 
   test("reading a default writes nothing back", () => {
     const store = new MemoryKeyValueStore();
-    const prefs = initPrefs(store);
+    const prefs = new PrefsStore(store);
     for (const [key, read] of defaults) {
       read(prefs);
       expect(store.containsKey(key)).toBe(false);
@@ -132,17 +117,19 @@ describe("writes", () => {
     "%s reads back in the same turn and after a restart",
     async (key, write, read, expected) => {
       const store = new MemoryKeyValueStore();
-      const prefs = initPrefs(store);
+      const prefs = new PrefsStore(store);
       const persisted = write(prefs);
       expect(read(prefs)).toEqual(expected);
       expect(await persisted).toBe(true);
       expect(store.containsKey(key)).toBe(true);
-      expect(read(initPrefs(store))).toEqual(expected);
+      expect(read(new PrefsStore(store))).toEqual(expected);
     },
   );
 
   test("setReferUserId clears a stored referrer", () => {
-    const prefs = initPrefs(new MemoryKeyValueStore({ refer_user_id: { kind: "string", value: "abc" } }));
+    const prefs = new PrefsStore(
+      new MemoryKeyValueStore({ refer_user_id: { kind: "string", value: "abc" } }),
+    );
     expect(prefs.getReferUserId()).toBe("abc");
     void prefs.setReferUserId();
     expect(prefs.getReferUserId()).toBe("0");
@@ -169,7 +156,7 @@ describe("writes", () => {
 });
 
 test("values of the wrong kind read as defaults", () => {
-  const prefs = initPrefs(
+  const prefs = new PrefsStore(
     new MemoryKeyValueStore({
       coins: { kind: "string", value: "500" },
       score: { kind: "double", value: 12.5 },
@@ -189,16 +176,17 @@ test("values of the wrong kind read as defaults", () => {
 
 describe("isNewMyGames", () => {
   test("is seeded from the store", () => {
-    initPrefs(new MemoryKeyValueStore({ is_new_my_games: { kind: "bool", value: true } }));
-    expect(isNewMyGames.value).toBe(true);
-    fresh();
-    expect(isNewMyGames.value).toBe(false);
+    const seeded = new PrefsStore(
+      new MemoryKeyValueStore({ is_new_my_games: { kind: "bool", value: true } }),
+    );
+    expect(seeded.isNewMyGamesSignal.value).toBe(true);
+    expect(fresh().isNewMyGamesSignal.value).toBe(false);
   });
 
   test("a listener is told in the same step as the write", () => {
     const prefs = fresh();
     const seen: boolean[] = [];
-    const stop = isNewMyGames.subscribe((value) => seen.push(value));
+    const stop = prefs.isNewMyGamesSignal.subscribe((value) => seen.push(value));
     void prefs.setIsNewMyGames(true);
     expect(seen).toEqual([false, true]);
     expect(prefs.isNewMyGames()).toBe(true);
@@ -206,4 +194,16 @@ describe("isNewMyGames", () => {
     stop();
     expect(seen).toEqual([false, true, false]);
   });
+});
+
+test("two phones in one process keep their settings and their news apart", () => {
+  const [first, second] = [fresh(), fresh()];
+  void first.setCoins(40);
+  void first.setIsNewMyGames(true);
+  expect([second.getCoins(), second.isNewMyGames(), second.isNewMyGamesSignal.value]).toEqual([
+    0,
+    false,
+    false,
+  ]);
+  expect(first.isNewMyGamesSignal.value).toBe(true);
 });

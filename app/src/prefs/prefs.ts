@@ -1,6 +1,5 @@
-import { signal, type ReadonlySignal } from "@preact/signals-core";
+import { signal, type ReadonlySignal, type Signal } from "@preact/signals-core";
 import type { KeyValueStore } from "../platform/key_value_store";
-import { platform } from "../platform/registry";
 
 /** Every local settings key; start-up reads and writes the splash-ad keys on the store directly. */
 export const prefKeys = {
@@ -58,20 +57,25 @@ export type AdLtvKey = (typeof adLtvKeys)[number];
 export const metricaKeys = ["first_game_started", "first_game_completed"] as const;
 export type MetricaKey = (typeof metricaKeys)[number];
 
-const isNewMyGamesValue = signal(false);
-
-/**
- * The own-games list has news. Process-wide; every write of "is_new_my_games" sets it in the same
- * step, so listeners see the change at once.
- */
-export const isNewMyGames: ReadonlySignal<boolean> = isNewMyGamesValue;
-
 /**
  * The typed front of the local key-value store. Absent keys read as their defaults and nothing
- * writes a default back. Setters change the value at once and resolve when it is persisted.
+ * writes a default back. Setters change the value at once and resolve when it is persisted. Start-up
+ * makes one per phone (the services object carries it as `prefs`), bound to the store it has loaded.
  */
 export class PrefsStore {
-  constructor(private readonly store: KeyValueStore) {}
+  private readonly newMyGames: Signal<boolean>;
+
+  /**
+   * The own-games list has news (`isNewMyGames` of the services object): seeded from
+   * "is_new_my_games", and every write of that key sets it in the same step, so listeners see the
+   * change at once.
+   */
+  readonly isNewMyGamesSignal: ReadonlySignal<boolean>;
+
+  constructor(private readonly store: KeyValueStore) {
+    this.newMyGames = signal(this.isNewMyGames());
+    this.isNewMyGamesSignal = this.newMyGames;
+  }
 
   getDeviceId(): string {
     return this.store.getString(prefKeys.deviceId) ?? "0";
@@ -203,7 +207,7 @@ export class PrefsStore {
   }
   setIsNewMyGames(value: boolean): Promise<boolean> {
     const written = this.store.setBool(prefKeys.isNewMyGames, value);
-    isNewMyGamesValue.value = value;
+    this.newMyGames.value = value;
     return written;
   }
 
@@ -285,23 +289,4 @@ export class PrefsStore {
   setGetMetrica(key: MetricaKey): Promise<boolean> {
     return this.store.setBool(key, false);
   }
-}
-
-let singleton: PrefsStore | undefined;
-
-/**
- * Binds the settings to the platform's key-value store, which start-up has already loaded, and
- * seeds `isNewMyGames` from it. Start-up calls it once; each test calls it with its own store.
- */
-export function initPrefs(store: KeyValueStore = platform().keyValueStore): PrefsStore {
-  singleton = new PrefsStore(store);
-  isNewMyGamesValue.value = singleton.isNewMyGames();
-  return singleton;
-}
-
-/** The one settings instance of the process. */
-export function Prefs(): PrefsStore {
-  if (singleton === undefined)
-    throw new Error("Prefs used before the settings store was initialised (initPrefs)");
-  return singleton;
 }

@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { captureDevLog } from "../telemetry/dev_log";
+import { collectingDevLog } from "../platform/dev_log";
 import type { RemoteConfig } from "../platform/remote_config";
 import { remoteConfigStep } from "./remote_config_step";
 
@@ -29,9 +29,8 @@ const flags = (store: MemoryKeyValueStore) => [
 
 test("unreachable on the first start: the default yes is taken and the latch closes", async () => {
   const store = new MemoryKeyValueStore();
-  const log = captureDevLog();
-  await remoteConfigStep(remote("unreachable"), store);
-  log.stop();
+  const log = collectingDevLog();
+  await remoteConfigStep(remote("unreachable"), store, log.devLog);
   expect(flags(store)).toEqual([true, false]);
   expect(log.lines).toEqual(["LOGI error remoteConfig.fetchAndActivate"]);
 });
@@ -42,17 +41,16 @@ test.each([
   ["yes", true],
 ])("a remote value %j is taken once and later values change nothing", async (value, taken) => {
   const store = new MemoryKeyValueStore();
-  await remoteConfigStep(remote({ splash_ad: value }), store);
+  await remoteConfigStep(remote({ splash_ad: value }), store, () => undefined);
   expect(flags(store)).toEqual([taken, false]);
-  await remoteConfigStep(remote({ splash_ad: taken ? "no" : "yes" }), store);
+  await remoteConfigStep(remote({ splash_ad: taken ? "no" : "yes" }), store, () => undefined);
   expect(flags(store)).toEqual([taken, false]);
 });
 
 test("any other failure is logged, skips the step and leaves the latch open", async () => {
   const store = new MemoryKeyValueStore();
-  const log = captureDevLog();
-  await remoteConfigStep(remote("broken"), store);
-  log.stop();
+  const log = collectingDevLog();
+  await remoteConfigStep(remote("broken"), store, log.devLog);
   expect(flags(store)).toEqual([undefined, undefined]);
   expect(log.lines).toEqual(["LOGI error remote config : Error: not initialised"]);
 });

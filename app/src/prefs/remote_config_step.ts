@@ -1,6 +1,6 @@
 import type { KeyValueStore } from "../platform/key_value_store";
 import type { RemoteConfig } from "../platform/remote_config";
-import { devLog } from "../telemetry/dev_log";
+import type { DevLog } from "../platform/dev_log";
 import { prefKeys } from "./prefs";
 
 const FETCH_TIMEOUT_MS = 10_000;
@@ -10,7 +10,11 @@ const MINIMUM_FETCH_INTERVAL_MS = 43_200_000;
  * Takes "splash_ad" from remote configuration into "remote_splash_ad" once, at the first start that gets here;
  * the latch "is_set_splash_ad" keeps later values from changing this installation. Never fails the start-up.
  */
-export async function remoteConfigStep(remoteConfig: RemoteConfig, store: KeyValueStore): Promise<void> {
+export async function remoteConfigStep(
+  remoteConfig: RemoteConfig,
+  store: KeyValueStore,
+  devLog: DevLog,
+): Promise<void> {
   try {
     await remoteConfig.setDefaults({ splash_ad: "yes" });
     await remoteConfig.setConfigSettings({

@@ -1,43 +1,44 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { INSTALLATION_ID_KEY } from "../platform/device_identifier";
-import { MemoryKeyValueStore } from "../platform/key_value_store";
 import { MemoryLocalNotifications } from "../platform/local_notifications";
-import { memoryPlatform } from "../platform/memory_platform";
 import { MemoryMessaging, type RemoteMessage } from "../platform/messaging";
-import { setPlatform } from "../platform/registry";
-import { captureDevLog } from "../telemetry/dev_log";
-import { initPrefs, isNewMyGames, type PrefsStore } from "../prefs/prefs";
-import {
-  initPushTokenAndDeviceIdToFirestore,
-  messagingSetUp,
-  NOTIFICATION_CHANNEL,
-  onForegroundMessage,
-  sendPush,
-} from "./push";
+import type { ServerFetch } from "../platform/server_fetch";
+import { memoryServices, type MemoryServices } from "../memory_services";
+import type { PrefsStore } from "../prefs/prefs";
+import { messagingSetUp, NOTIFICATION_CHANNEL, Push } from "./push";
 
 const INSTALLATION = "7d5c1f3e-2a4b-4c6d-8e9f-0a1b2c3d4e5f";
 
 let messaging: MemoryMessaging;
 let notifications: MemoryLocalNotifications;
+let services: MemoryServices;
 let prefs: PrefsStore;
-let log: ReturnType<typeof captureDevLog>;
+let log: string[];
 let synced: string[];
 const sync = async (id: string) => {
   synced.push(id);
   return true;
 };
 
+/** The phone's push, with `sync` as the player record synchronisation and `serverFetch` as its server. */
+function push(setUserWithDeviceId = sync, serverFetch: ServerFetch = services.platform.serverFetch): Push {
+  return new Push({ ...services.platform, ...services, serverFetch, setUserWithDeviceId });
+}
+
+const initPushTokenAndDeviceIdToFirestore = (setUserWithDeviceId: (id: string) => Promise<boolean>) =>
+  push(setUserWithDeviceId).initPushTokenAndDeviceIdToFirestore();
+const onForegroundMessage = (message: RemoteMessage) => push().onForegroundMessage(message);
+
 beforeEach(() => {
   messaging = new MemoryMessaging();
   notifications = new MemoryLocalNotifications();
-  const keyValueStore = new MemoryKeyValueStore({
-    [INSTALLATION_ID_KEY]: { kind: "string", value: INSTALLATION },
+  services = memoryServices({
+    store: { [INSTALLATION_ID_KEY]: { kind: "string", value: INSTALLATION } },
+    platform: { messaging, localNotifications: notifications },
   });
-  setPlatform(memoryPlatform({ keyValueStore, messaging, localNotifications: notifications }));
-  prefs = initPrefs(keyValueStore);
+  prefs = services.prefs;
   synced = [];
-  log?.stop();
-  log = captureDevLog();
+  log = services.log;
 });
 
 describe("registration when the app root starts", () => {
@@ -48,7 +49,7 @@ describe("registration when the app root starts", () => {
     expect(prefs.getDeviceId()).toBe(INSTALLATION);
     expect(synced).toEqual([INSTALLATION]);
     expect(messaging.permissionRequests).toBe(1);
-    expect(log.lines).toEqual(["PUSH token tok-1", `deviceId ${INSTALLATION}`]);
+    expect(log).toEqual(["PUSH token tok-1", `deviceId ${INSTALLATION}`]);
   });
 
   test("an id brought by a save code is kept and used for the record", async () => {
@@ -80,14 +81,14 @@ describe("registration when the app root starts", () => {
     await initPushTokenAndDeviceIdToFirestore(sync);
     messaging.refreshToken("tok-2");
     expect(prefs.getPushToken()).toBe("tok-2");
-    expect(log.lines.at(-1)).toBe("listen PUSH token tok-2");
+    expect(log.at(-1)).toBe("listen PUSH token tok-2");
   });
 
   test("a failing synchronisation is logged and the registration goes on", async () => {
     await initPushTokenAndDeviceIdToFirestore(async () => {
       throw new Error("store down");
     });
-    expect(log.lines).toContain("e Error: store down");
+    expect(log).toContain("e Error: store down");
     messaging.refreshToken("tok-3");
     expect(prefs.getPushToken()).toBe("tok-3");
   });
@@ -122,7 +123,7 @@ describe("messages while the app is in front", () => {
       }),
     ]);
     expect(prefs.isNewMyGames()).toBe(news);
-    expect(isNewMyGames.value).toBe(news);
+    expect(services.isNewMyGames.value).toBe(news);
   });
 
   test.each([
@@ -144,26 +145,33 @@ describe("messages while the app is in front", () => {
   });
 });
 
+test("a root's token and message listeners end with it, so a rebuilt interface hears each once", async () => {
+  const first = push();
+  await first.initPushTokenAndDeviceIdToFirestore();
+  first.listenForegroundMessages();
+  services.dispose();
+  messaging.refreshToken("after-restart");
+  messaging.deliver({ messageId: "m-1", data: {}, notification: { title: "t", body: "b", android: {} } });
+  expect(prefs.getPushToken()).toBe("memory-token");
+  expect(notifications.shown).toEqual([]);
+});
+
 test("the set-up defines the channel and a background handler that only logs", async () => {
-  await messagingSetUp();
+  await messagingSetUp(services.platform, services.devLog);
   expect(notifications.channels).toEqual([NOTIFICATION_CHANNEL]);
   expect(messaging.foregroundOptions).toEqual({ alert: true, badge: true, sound: true });
   await messaging.backgroundHandler?.({ messageId: "bg-1", data: {}, notification: null });
-  expect(log.lines).toEqual(["Handling a background message bg-1"]);
+  expect(log).toEqual(["Handling a background message bg-1"]);
 });
 
 describe("sending", () => {
   test("the request body holds exactly the message's keys", async () => {
     const requests: { path: string; init: RequestInit | undefined }[] = [];
-    setPlatform(
-      memoryPlatform({
-        serverFetch: async (path, init) => {
-          requests.push({ path, init });
-          return new Response(null, { status: 403 });
-        },
-      }),
-    );
-    await sendPush("creator-token", "duel-1", "🕹text🎮");
+    const sender = push(sync, async (path, init) => {
+      requests.push({ path, init });
+      return new Response(null, { status: 403 });
+    });
+    await sender.sendPush("creator-token", "duel-1", "🕹text🎮");
     expect(requests).toHaveLength(1);
     expect(requests[0]?.path).toBe("/v1/messaging/send");
     const body = JSON.parse(String(requests[0]?.init?.body));
@@ -175,21 +183,17 @@ describe("sending", () => {
       data: { title: "Kalimo Match", body: "🕹text🎮", game_id: "duel-1" },
       notification: { title: "Kalimo Match", body: "🕹text🎮" },
     });
-    expect(log.lines).toEqual([]);
+    expect(log).toEqual([]);
   });
 
   test("a request that fails is logged and not retried", async () => {
     let calls = 0;
-    setPlatform(
-      memoryPlatform({
-        serverFetch: async () => {
-          calls += 1;
-          throw new TypeError("network down");
-        },
-      }),
-    );
-    await expect(sendPush("t", "d", "x")).resolves.toBeUndefined();
+    const sender = push(sync, async () => {
+      calls += 1;
+      throw new TypeError("network down");
+    });
+    await expect(sender.sendPush("t", "d", "x")).resolves.toBeUndefined();
     expect(calls).toBe(1);
-    expect(log.lines).toEqual(["error sendPush TypeError: network down"]);
+    expect(log).toEqual(["error sendPush TypeError: network down"]);
   });
 });

@@ -1,9 +1,12 @@
+import type { Chance } from "@kalimo/core/chance";
 import { pushMessageBody } from "@kalimo/core/wire/push";
-import type { NotificationChannel } from "../platform/local_notifications";
-import type { RemoteMessage, Unsubscribe } from "../platform/messaging";
-import { platform } from "../platform/registry";
-import { devLog } from "../telemetry/dev_log";
-import { Prefs } from "../prefs/prefs";
+import type { LocalNotifications, NotificationChannel } from "../platform/local_notifications";
+import type { Messaging, RemoteMessage } from "../platform/messaging";
+import type { DeviceIdentifier } from "../platform/device_identifier";
+import type { ServerFetch } from "../platform/server_fetch";
+import type { DevLog } from "../platform/dev_log";
+import type { PrefsStore } from "../prefs/prefs";
+import type { Lifetime } from "../state/lifetime";
 
 /** The Android channel every notification of the app is posted on. */
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -20,111 +23,138 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
 /** The small icon of local notifications. */
 export const NOTIFICATION_ICON_NAME = "logo";
 
-/** The messaging set-up of start-up, before the root is shown. */
-export async function messagingSetUp(): Promise<void> {
-  const { messaging, localNotifications } = platform();
-  messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+/** The messaging set-up of start-up, once per process, before any interface root is shown. */
+export async function messagingSetUp(
+  { messaging, localNotifications }: { messaging: Messaging; localNotifications: LocalNotifications },
+  devLog: DevLog,
+): Promise<void> {
+  messaging.setBackgroundMessageHandler((message) => firebaseMessagingBackgroundHandler(message, devLog));
   await localNotifications.createChannel(NOTIFICATION_CHANNEL);
   await messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
 }
 
 /** Runs apart from the screens: it only notes the message; the system shows its notification. */
-export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+export async function firebaseMessagingBackgroundHandler(
+  message: RemoteMessage,
+  devLog: DevLog,
+): Promise<void> {
   devLog(`Handling a background message ${message.messageId}`);
 }
 
-/** Asks for permission to notify (alerts, badges and sounds); not waited for. */
-export function requestPermissions(): void {
-  platform()
-    .messaging.requestPermission()
-    .catch((error: unknown) => devLog(`requestPermissions ${String(error)}`));
+export interface PushServices {
+  messaging: Messaging;
+  localNotifications: LocalNotifications;
+  deviceIdentifier: DeviceIdentifier;
+  serverFetch: ServerFetch;
+  prefs: PrefsStore;
+  /** Ids for notifications whose message has none. */
+  chance: Pick<Chance, "randomUuid">;
+  devLog: DevLog;
+  /** The player record synchronisation (`setUserWithDeviceId` of the player record store). */
+  setUserWithDeviceId(id: string): Promise<boolean>;
+  /** The interface root's: the listeners registered here end with it. */
+  lifetime: Pick<Lifetime, "keep">;
 }
 
 /**
- * Registers this installation for push messages when the app root starts: stores the token, takes the
- * device id (unless a save code brought one) and synchronises the player record, then keeps every
- * refreshed token. `setUserWithDeviceId` is the player record synchronisation.
+ * Push messages for one interface root: registration, messages while the app is in front, sending. The
+ * listeners it registers live as long as the root, so a rebuilt interface registers its own once.
  */
-export async function initPushTokenAndDeviceIdToFirestore(
-  setUserWithDeviceId: (id: string) => Promise<boolean>,
-): Promise<void> {
-  const { messaging, deviceIdentifier } = platform();
-  requestPermissions();
-  let token: string | null;
-  try {
-    token = await messaging.getToken();
-  } catch (error) {
-    // Without an answer this run registers nothing, not even the refresh listener.
-    devLog(`ERROR getToken ${String(error)}`);
-    return;
+export class Push {
+  constructor(private readonly services: PushServices) {}
+
+  /** Asks for permission to notify (alerts, badges and sounds); not waited for. */
+  requestPermissions(): void {
+    const { messaging, devLog } = this.services;
+    messaging.requestPermission().catch((error: unknown) => devLog(`requestPermissions ${String(error)}`));
   }
-  devLog(`PUSH token ${token}`);
-  if (token !== null && token !== "") {
-    void Prefs().setPushToken(token);
-    const id = await deviceIdentifier.deviceId();
-    if (id !== null && id !== "") {
-      devLog(`deviceId ${id}`);
-      try {
-        if (Prefs().isImportDeviceId()) {
-          await setUserWithDeviceId(Prefs().getDeviceId());
-        } else {
-          void Prefs().setDeviceId(id);
-          await setUserWithDeviceId(id);
+
+  /**
+   * Registers this installation for push messages when the app root starts: stores the token, takes the
+   * device id (unless a save code brought one) and synchronises the player record, then keeps every
+   * refreshed token.
+   */
+  async initPushTokenAndDeviceIdToFirestore(): Promise<void> {
+    const { messaging, deviceIdentifier, prefs, devLog, setUserWithDeviceId, lifetime } = this.services;
+    this.requestPermissions();
+    let token: string | null;
+    try {
+      token = await messaging.getToken();
+    } catch (error) {
+      // Without an answer this run registers nothing, not even the refresh listener.
+      devLog(`ERROR getToken ${String(error)}`);
+      return;
+    }
+    devLog(`PUSH token ${token}`);
+    if (token !== null && token !== "") {
+      void prefs.setPushToken(token);
+      const id = await deviceIdentifier.deviceId();
+      if (id !== null && id !== "") {
+        devLog(`deviceId ${id}`);
+        try {
+          if (prefs.isImportDeviceId()) {
+            await setUserWithDeviceId(prefs.getDeviceId());
+          } else {
+            void prefs.setDeviceId(id);
+            await setUserWithDeviceId(id);
+          }
+        } catch (error) {
+          devLog(`e ${String(error)}`);
         }
-      } catch (error) {
-        devLog(`e ${String(error)}`);
       }
     }
+    lifetime.keep(
+      messaging.onTokenRefresh((fresh) => {
+        devLog(`listen PUSH token ${fresh}`);
+        void prefs.setPushToken(fresh);
+      }),
+    );
   }
-  messaging.onTokenRefresh((fresh) => {
-    devLog(`listen PUSH token ${fresh}`);
-    void Prefs().setPushToken(fresh);
-  });
-}
 
-let localNotificationNumber = 0;
-
-/** A message that arrives while the app is in front becomes a local notification on the app's channel. */
-export function onForegroundMessage(message: RemoteMessage): void {
-  devLog(`onMessage notification ${JSON.stringify(message.notification)}`);
-  const notification = message.notification;
-  if (notification === null || notification.android === null) return;
-  const gameId = message.data.game_id;
-  if (gameId !== undefined) {
-    devLog(`gameId ${gameId}`);
-    void Prefs().setIsNewMyGames(true);
+  /** A message that arrives while the app is in front becomes a local notification on the app's channel. */
+  onForegroundMessage(message: RemoteMessage): void {
+    const { localNotifications, prefs, chance, devLog } = this.services;
+    devLog(`onMessage notification ${JSON.stringify(message.notification)}`);
+    const notification = message.notification;
+    if (notification === null || notification.android === null) return;
+    const gameId = message.data.game_id;
+    if (gameId !== undefined) {
+      devLog(`gameId ${gameId}`);
+      void prefs.setIsNewMyGames(true);
+    }
+    localNotifications
+      .show({
+        // The message id lets the same message, arriving by Web Push too, show only once; a message without
+        // one gets an id of its own, so it replaces no other notification, of this run or an earlier one.
+        id: message.messageId !== "" ? message.messageId : `local-${chance.randomUuid()}`,
+        title: notification.title,
+        body: notification.body,
+        channelId: NOTIFICATION_CHANNEL.id,
+        icon: NOTIFICATION_ICON_NAME,
+        payload: gameId ?? "",
+      })
+      .catch((error: unknown) => devLog(`onMessage show ${String(error)}`));
   }
-  localNotificationNumber += 1;
-  platform()
-    .localNotifications.show({
-      // The message id lets the same message, arriving by Web Push too, show only once.
-      id: message.messageId !== "" ? message.messageId : `local-${localNotificationNumber}`,
-      title: notification.title,
-      body: notification.body,
-      channelId: NOTIFICATION_CHANNEL.id,
-      icon: NOTIFICATION_ICON_NAME,
-      payload: gameId ?? "",
-    })
-    .catch((error: unknown) => devLog(`onMessage show ${String(error)}`));
-}
 
-/** The foreground subscription of the app root. */
-export function listenForegroundMessages(): Unsubscribe {
-  return platform().messaging.onMessage(onForegroundMessage);
-}
+  /** The foreground subscription of the app root. */
+  listenForegroundMessages(): void {
+    const { messaging, lifetime } = this.services;
+    lifetime.keep(messaging.onMessage((message) => this.onForegroundMessage(message)));
+  }
 
-/**
- * Tells a duel's creator that the duel was played: one request to the server with this installation's
- * credentials; the answer is not examined and nothing is retried.
- */
-export async function sendPush(receiverToken: string, gameId: string, text: string): Promise<void> {
-  try {
-    await platform().serverFetch("/v1/messaging/send", {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(pushMessageBody(receiverToken, gameId, text)),
-    });
-  } catch (error) {
-    devLog(`error sendPush ${String(error)}`);
+  /**
+   * Tells a duel's creator that the duel was played: one request to the server with this installation's
+   * credentials; the answer is not examined and nothing is retried.
+   */
+  async sendPush(receiverToken: string, gameId: string, text: string): Promise<void> {
+    try {
+      await this.services.serverFetch("/v1/messaging/send", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(pushMessageBody(receiverToken, gameId, text)),
+      });
+    } catch (error) {
+      this.services.devLog(`error sendPush ${String(error)}`);
+    }
   }
 }

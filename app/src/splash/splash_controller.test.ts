@@ -3,10 +3,13 @@ import { GameData } from "@kalimo/core/dto/game_data";
 import { storedOpenDuel } from "@kalimo/core/dto/test_fixtures";
 import { MemoryKeyValueStore, type StoredEntry } from "../platform/key_value_store";
 import { MemoryLocalNotifications } from "../platform/local_notifications";
+import { MemoryMessaging } from "../platform/messaging";
 import { MemoryAdService } from "../platform/memory_ad_service";
-import { captureDevLog } from "../telemetry/dev_log";
-import { initPrefs, isNewMyGames, type PrefsStore } from "../prefs/prefs";
+import { memoryServices } from "../memory_services";
+import { collectingDevLog } from "../platform/dev_log";
+import { PrefsStore } from "../prefs/prefs";
 import { SplashController, type OpenedMessage, type SplashServices } from "./splash_controller";
+import { splashServices } from "./splash_services";
 
 const DUEL_ID = "0b7c3a52-4c1e-4d8e-9a57-3f1d2c4b5a69";
 const GONE_DUEL_ID = "7d444840-9dc0-41d1-b245-5ffdce74fad2";
@@ -19,19 +22,18 @@ interface Options {
   now?: number;
   archive?: string[];
   initialMessage?: OpenedMessage | null;
-  /** The phone's local-notification service, shared by the splashes of one process. */
-  localNotifications?: MemoryLocalNotifications;
 }
 
 /** A splash with every service it reaches recorded; only the archive answers after a tick, like the cloud. */
 function makeSplash(options: Options = {}) {
-  const prefs: PrefsStore = initPrefs(new MemoryKeyValueStore(options.store ?? {}));
+  const prefs = new PrefsStore(new MemoryKeyValueStore(options.store ?? {}));
   const ads = new MemoryAdService();
   const calls: string[] = [];
   let openedApp: ((message: OpenedMessage) => void) | null = null;
   let localTap: ((payload: string | null) => void) | null = null;
   const services: SplashServices = {
     prefs,
+    devLog: log.devLog,
     now: () => options.now ?? new Date(2026, 3, 15, 10).getTime(),
     isAndroid: options.isAndroid ?? true,
     locale: "en-US",
@@ -49,18 +51,11 @@ function makeSplash(options: Options = {}) {
     },
     onMessageOpenedApp: (listener) => {
       openedApp = listener;
-      return () => {
-        if (openedApp === listener) openedApp = null;
-      };
     },
     getInitialMessage: async () => options.initialMessage ?? null,
     createNotificationChannel: async () => void calls.push("channel"),
     initLocalNotifications: async (onTap) => {
-      if (options.localNotifications !== undefined) return options.localNotifications.initialize(onTap);
       localTap = onTap;
-      return () => {
-        if (localTap === onTap) localTap = null;
-      };
     },
     sendEvent: (name) => void calls.push(`event ${name}`),
     reportPaidImpression: (format, event) => void calls.push(`paid ${format} ${event.valueMicros}`),
@@ -91,15 +86,14 @@ const wantsAd: Record<string, StoredEntry> = {
   remote_splash_ad: { kind: "bool", value: true },
 };
 
-let log: ReturnType<typeof captureDevLog>;
+let log: ReturnType<typeof collectingDevLog>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  log = captureDevLog();
+  log = collectingDevLog();
 });
 
 afterEach(() => {
-  log.stop();
   vi.useRealTimers();
 });
 
@@ -289,7 +283,7 @@ describe("notifications", () => {
     expect(routes()).toEqual([]);
     await vi.advanceTimersByTimeAsync(10);
     expect(routes()).toEqual([`result ${DUEL_ID}`]);
-    expect([prefs.isNewMyGames(), isNewMyGames.value]).toEqual([false, false]);
+    expect([prefs.isNewMyGames(), prefs.isNewMyGamesSignal.value]).toEqual([false, false]);
   });
 
   test("a duel that is no longer in the archive leads to the lobby", async () => {
@@ -305,7 +299,7 @@ describe("notifications", () => {
     tapPush({ data: { title: "Kalimo Match" } });
     expect(prefs.isNewMyGames()).toBe(false);
     tapPush({ data: { game_id: DUEL_ID } });
-    expect(isNewMyGames.value).toBe(true);
+    expect(prefs.isNewMyGamesSignal.value).toBe(true);
     await vi.advanceTimersByTimeAsync(10);
     expect(routes()).toEqual([`result ${DUEL_ID}`]);
     expect(prefs.isNewMyGames()).toBe(false);
@@ -340,29 +334,62 @@ describe("notifications", () => {
     expect(calls).not.toContain("channel");
   });
 
-  test("only the newest splash listens to notification taps, so a restart does not open a duel twice", async () => {
-    const first = makeSplash({ archive: [DUEL_ID] });
-    await first.run();
-    first.splash.dispose();
-    const second = makeSplash({ archive: [DUEL_ID] });
-    await second.run();
-    first.tapPush({ data: { game_id: DUEL_ID } });
-    second.tapPush({ data: { game_id: DUEL_ID } });
-    await vi.advanceTimersByTimeAsync(10);
-    expect(first.routes()).toEqual([]);
-    expect(second.routes()).toEqual([`result ${DUEL_ID}`]);
-  });
+  describe("after a restart of the interface", () => {
+    /**
+     * A splash on the real wiring of a root's services object; the phone's messaging and local notifications
+     * are the process's, shared by every root. Only the archive, the hand-over and the result are recorded.
+     */
+    function rootSplash(platform: {
+      messaging: MemoryMessaging;
+      localNotifications: MemoryLocalNotifications;
+    }) {
+      const services = memoryServices({ platform });
+      const routes: string[] = [];
+      const splash = new SplashController({
+        ...splashServices(services),
+        getMyGameById: async (id) => (id === DUEL_ID ? GameData.fromMap(storedOpenDuel(id)) : null),
+        toLobby: () => void routes.push("lobby"),
+        openResultGame: (game) => void routes.push(`result ${game.id}`),
+      });
+      const run = async () => {
+        splash.start();
+        splash.afterFirstFrame();
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      return { services, splash, routes, run };
+    }
 
-  test("a local notification tapped after a restart opens its duel once, through the newest splash", async () => {
-    const localNotifications = new MemoryLocalNotifications();
-    const first = makeSplash({ archive: [DUEL_ID], localNotifications });
-    await first.run();
-    first.splash.dispose();
-    const second = makeSplash({ archive: [DUEL_ID], localNotifications });
-    await second.run();
-    localNotifications.tap(DUEL_ID);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(first.routes()).toEqual([]);
-    expect(second.routes()).toEqual([`result ${DUEL_ID}`]);
+    const phonePlatform = () => ({
+      messaging: new MemoryMessaging(),
+      localNotifications: new MemoryLocalNotifications(),
+    });
+
+    test("a tapped push message opens its duel once, through the new root", async () => {
+      const platform = phonePlatform();
+      const first = rootSplash(platform);
+      await first.run();
+      first.splash.dispose();
+      first.services.dispose();
+      const second = rootSplash(platform);
+      await second.run();
+      platform.messaging.tapNotification({ messageId: "m", data: { game_id: DUEL_ID }, notification: null });
+      await vi.advanceTimersByTimeAsync(10);
+      expect(first.routes).toEqual([]);
+      expect(second.routes).toEqual([`result ${DUEL_ID}`]);
+    });
+
+    test("a tapped local notification opens its duel once, through the new root", async () => {
+      const platform = phonePlatform();
+      const first = rootSplash(platform);
+      await first.run();
+      first.splash.dispose();
+      first.services.dispose();
+      const second = rootSplash(platform);
+      await second.run();
+      platform.localNotifications.tap(DUEL_ID);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(first.routes).toEqual([]);
+      expect(second.routes).toEqual([`result ${DUEL_ID}`]);
+    });
   });
 });

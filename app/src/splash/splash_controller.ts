@@ -2,7 +2,7 @@ import { isUuidV4 } from "@kalimo/core/wire/ids";
 import type { GameData } from "@kalimo/core/dto/game_data";
 import type { AdService, InterstitialAd, PaidEvent } from "../platform/ad_service";
 import { Cubit } from "../state/cubit";
-import { devLog } from "../telemetry/dev_log";
+import type { DevLog } from "../platform/dev_log";
 import { chooseLanguage } from "../i18n/language_choice";
 import type { PrefsStore } from "../prefs/prefs";
 
@@ -11,9 +11,13 @@ export interface OpenedMessage {
   readonly data: Readonly<Record<string, string>>;
 }
 
-/** Everything the splash reaches outside itself; start-up hands in the real services, tests their stand-ins. */
+/**
+ * Everything the splash reaches outside itself; `splashServices` builds it from the services object, tests
+ * hand in stand-ins.
+ */
 export interface SplashServices {
   readonly prefs: PrefsStore;
+  readonly devLog: DevLog;
   readonly now: () => number;
   readonly isAndroid: boolean;
   /** The platform's locale name, such as "pt-BR". */
@@ -26,13 +30,13 @@ export interface SplashServices {
   getUserScore(deviceId: string): Promise<unknown>;
   signInGamesService(): Promise<unknown>;
   getMyGameById(id: string): Promise<GameData | null>;
-  /** Taps on a system notification while the app runs; returns the way to stop listening. */
-  onMessageOpenedApp(listener: (message: OpenedMessage) => void): () => void;
+  /** Taps on a system notification while the app runs, for as long as this interface root lives. */
+  onMessageOpenedApp(listener: (message: OpenedMessage) => void): void;
   /** The message whose tap launched the app, if any. */
   getInitialMessage(): Promise<OpenedMessage | null>;
   createNotificationChannel(): Promise<void>;
-  /** Taps on a local notification arrive with its payload; resolves to the way to stop listening. */
-  initLocalNotifications(onTap: (payload: string | null) => void): Promise<() => void>;
+  /** Taps on a local notification arrive with its payload, for as long as this interface root lives. */
+  initLocalNotifications(onTap: (payload: string | null) => void): Promise<void>;
   sendEvent(name: string): void;
   reportPaidImpression(format: "interstitialAd", event: PaidEvent): void;
   /** Replaces the splash route by the lobby. */
@@ -58,12 +62,6 @@ const WAIT_TICK_MS = 1000;
 const WAIT_LIMIT_SECONDS = 8;
 const MAX_FAILED_LOADS = 3;
 const RETRY_LOAD_MS = 1500;
-
-// One listener for taps on system notifications and one for local ones for the whole process: each new splash
-// (after a restart of the interface) takes them over, so a tap opens its duel once rather than once per splash
-// ever shown.
-let openedAppSubscription: (() => void) | null = null;
-let localTapSubscription: (() => void) | null = null;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -99,21 +97,26 @@ export class SplashController extends Cubit<SplashState> {
   start(): void {
     const { prefs } = this.services;
     // Choosing writes "language" at once, before the word lists below read it.
-    this.language = chooseLanguage(prefs, this.services.locale);
+    this.language = chooseLanguage(prefs, this.services.locale, this.services.devLog);
     this.emitState();
     void this.services.loadTranslations(this.language);
     void this.services.initWordLists();
     this.checkDailyChallengeDay();
     void this.checkCoinsScoreOnStart();
-    this.services.signInGamesService().catch((error: unknown) => devLog(`ERROR signIn ${String(error)}`));
+    this.services
+      .signInGamesService()
+      .catch((error: unknown) => this.services.devLog(`ERROR signIn ${String(error)}`));
   }
 
-  /** Notification wiring, run once the first frame is on screen; it also starts the loading bar. */
+  /**
+   * Notification wiring, run once the first frame is on screen; it also starts the loading bar. The tap
+   * listeners outlive the splash: a tap after the hand-over still opens its duel, until the interface is rebuilt.
+   */
   afterFirstFrame(): void {
     const { services } = this;
+    const { devLog } = services;
     this.barStart = setTimeout(() => this.downloadData(), BAR_START_DELAY_MS);
-    openedAppSubscription?.();
-    openedAppSubscription = services.onMessageOpenedApp((message) => {
+    services.onMessageOpenedApp((message) => {
       const id = message.data.game_id;
       if (id === undefined) return;
       void services.prefs.setIsNewMyGames(true);
@@ -138,10 +141,6 @@ export class SplashController extends Cubit<SplashState> {
             this.startResultGame();
           }),
         )
-        .then((unsubscribe) => {
-          localTapSubscription?.();
-          localTapSubscription = unsubscribe;
-        })
         .catch((error: unknown) => devLog(`ERROR initLocalNotifications ${String(error)}`));
     }
   }
@@ -165,6 +164,7 @@ export class SplashController extends Cubit<SplashState> {
   }
 
   initInterstitial(): void {
+    const { devLog } = this.services;
     this.services.ads.loadInterstitial(this.services.interstitialAdUnit, {
       onAdLoaded: (ad) => {
         if (this.isDisposed) return;
@@ -192,6 +192,7 @@ export class SplashController extends Cubit<SplashState> {
 
   /** Gives the interstitial 8 seconds to come on screen, then leaves. */
   waitLoadInter(): void {
+    const { devLog } = this.services;
     devLog(`waitLoadInter start ${this.waitedSeconds}`);
     this.waitTimer = setInterval(() => {
       if (this.waitedSeconds >= WAIT_LIMIT_SECONDS) {
@@ -225,7 +226,7 @@ export class SplashController extends Cubit<SplashState> {
   }
 
   pushToMultidelayPage(): void {
-    devLog(`pushToMultidelayPage gameId ${this.gameId}`);
+    this.services.devLog(`pushToMultidelayPage gameId ${this.gameId}`);
     if (this.gameId === "") this.services.toLobby();
     else this.startResultGame();
   }
@@ -237,7 +238,7 @@ export class SplashController extends Cubit<SplashState> {
     const lookup = isUuidV4(id) ? this.services.getMyGameById(id) : Promise.resolve(null);
     void lookup
       .catch((error: unknown) => {
-        devLog(`ERROR startResultGame ${String(error)}`);
+        this.services.devLog(`ERROR startResultGame ${String(error)}`);
         return null;
       })
       .then((game) => {
@@ -256,7 +257,7 @@ export class SplashController extends Cubit<SplashState> {
       await this.services.checkCoinOnStart();
       await this.services.getUserScore(this.services.prefs.getDeviceId());
     } catch (error) {
-      devLog(`ERROR checkCoinsScoreOnStart ${String(error)}`);
+      this.services.devLog(`ERROR checkCoinsScoreOnStart ${String(error)}`);
     }
   }
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from "preact/hooks";
-import { SplashController, type SplashServices } from "./splash_controller";
+import { SplashController } from "./splash_controller";
+import { splashServices } from "./splash_services";
 import { assetUrl } from "../theme/asset_url";
 import { images, splashLogoPath } from "../theme/images";
 import { useBloc } from "../state/cubit";
-import { tr } from "../i18n/translations";
-import { useBuildContext, type BuildContext } from "../nav/build_context";
+import { useServices } from "../services";
 import "./splash_page.css";
 
 /** One half of the loading bar; the left one is mirrored so both fill from the centre outwards. */
@@ -17,9 +17,9 @@ function BarHalf({ progress, mirrored }: { progress: number; mirrored: boolean }
 }
 
 /** The first screen of every (re)started interface. */
-export function SplashPage({ services }: { services: (context: BuildContext) => SplashServices }) {
-  const context = useBuildContext();
-  const [controller] = useState(() => new SplashController(services(context)));
+export function SplashPage() {
+  const services = useServices();
+  const [controller] = useState(() => new SplashController(splashServices(services)));
   const state = useBloc(controller);
 
   useEffect(() => {
@@ -41,7 +41,7 @@ export function SplashPage({ services }: { services: (context: BuildContext) => 
       {isAndroid ? null : <p class="splash-battle">Battle</p>}
       <img class="splash-logo" src={assetUrl(splashLogoPath(isAndroid))} alt="" />
       <h1 class="splash-title">Kalimo Match</h1>
-      <p class="splash-loading">{tr("loading")}</p>
+      <p class="splash-loading">{services.translations.tr("loading")}</p>
       <div
         class="splash-bar"
         role="progressbar"

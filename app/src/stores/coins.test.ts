@@ -1,16 +1,10 @@
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import type { StoredEntry } from "../platform/key_value_store";
+import type { PrefsStore } from "../prefs/prefs";
+import { Coins } from "./coins";
 import { failureKinds, ME, NOW, OTHER, setUpPhone, type Phone } from "./test_support";
-import {
-  checkCoinOnStart,
-  doneFirstGameFromChallengeRefer,
-  doneFirstGameFromRefer,
-  updateCoin,
-  updateOpponentCoin,
-} from "./coins";
 
 let phone: Phone;
-afterEach(() => phone.done());
 
 const int = (value: number): StoredEntry => ({ kind: "int", value });
 const myPath = `device_users/${ME}`;
@@ -26,7 +20,7 @@ const cloudRecord = () => phone.memory.read(myPath);
 describe("changing the own balance", () => {
   test("taking away 50 from 30 leaves 0, keeps 30 as precoins and stamps now", async () => {
     await phoneWith(30, NOW - 1000, 30, NOW - 1000);
-    await updateCoin(false, 50);
+    await phone.services.coins.updateCoin(false, 50);
     expect([phone.prefs.getCoins(), phone.prefs.getPrecoins(), phone.prefs.getLastUpdateCoins()]).toEqual([
       0,
       30,
@@ -42,7 +36,7 @@ describe("changing the own balance", () => {
     ["later than now: the cloud balance is pulled", NOW + 1, 500, { coins: 500, last_update_coins: NOW + 1 }],
   ])("adding 25 to 10 with a cloud change time %s", async (_, cloudTime, local, cloud) => {
     await phoneWith(10, NOW - 10, 500, cloudTime);
-    await updateCoin(true, 25);
+    await phone.services.coins.updateCoin(true, 25);
     await vi.waitFor(() => expect(cloudRecord()).toMatchObject(cloud));
     expect(phone.prefs.getCoins()).toBe(local);
     expect(phone.prefs.getPrecoins()).toBe(10);
@@ -50,7 +44,7 @@ describe("changing the own balance", () => {
 
   test("a purchase pushes its balance even when the cloud changed later", async () => {
     await phoneWith(100, NOW - 10, 500, NOW + 5000);
-    await updateCoin(false, 10, { isBuy: true });
+    await phone.services.coins.updateCoin(false, 10, { isBuy: true });
     await vi.waitFor(() => expect(cloudRecord()).toMatchObject({ coins: 90, last_update_coins: NOW }));
     expect(phone.prefs.getCoins()).toBe(90);
   });
@@ -58,7 +52,7 @@ describe("changing the own balance", () => {
   test("the leaderboard gets the changed balance, and a pulled balance once more", async () => {
     await phoneWith(10, NOW - 10, 500, NOW + 1);
     phone.games.signedIn = true;
-    await updateCoin(true, 25);
+    await phone.services.coins.updateCoin(true, 25);
     expect(phone.games.submitted.map((entry) => entry.score)).toEqual([35, 500]);
     expect(phone.log).toEqual([
       "updateCoin true 25",
@@ -70,15 +64,15 @@ describe("changing the own balance", () => {
 
   test("signed out of the games service, a change submits nothing and still completes", async () => {
     await phoneWith(10, NOW - 10, 0, 0);
-    await updateCoin(true, 25);
+    await phone.services.coins.updateCoin(true, 25);
     expect(phone.games.submitted).toEqual([]);
     expect(phone.log.at(-1)).toBe("updateCoin END true 25");
   });
 
   test("two changes started together apply locally in call order", async () => {
     await phoneWith(100, NOW - 10, 0, 0);
-    const first = updateCoin(false, 30);
-    const second = updateCoin(true, 5);
+    const first = phone.services.coins.updateCoin(false, 30);
+    const second = phone.services.coins.updateCoin(true, 5);
     expect([phone.prefs.getCoins(), phone.prefs.getPrecoins()]).toEqual([75, 70]);
     await Promise.all([first, second]);
   });
@@ -86,7 +80,7 @@ describe("changing the own balance", () => {
   test("with the cloud unreachable the local change stays, and the next start pushes it", async () => {
     await phoneWith(10, NOW - 10, 3, NOW - 10_000);
     phone.cloud.fault = () => failureKinds[0].error;
-    await updateCoin(true, 25);
+    await phone.services.coins.updateCoin(true, 25);
     expect(phone.prefs.getCoins()).toBe(35);
     await vi.waitFor(() =>
       expect(phone.log.filter((line) => line.startsWith("ERROR "))).toEqual([
@@ -96,22 +90,23 @@ describe("changing the own balance", () => {
     );
 
     phone.cloud.fault = () => undefined;
-    await checkCoinOnStart();
+    await phone.services.coins.checkCoinOnStart();
     await vi.waitFor(() => expect(cloudRecord()).toMatchObject({ coins: 35, last_update_coins: NOW }));
   });
 
   test("a failure before the cloud step is logged, and the END line still comes; the start check logs too", async () => {
     phone = setUpPhone();
-    // Fresh modules: the settings store of this copy has not been set up, so the first step fails.
-    vi.resetModules();
-    const { captureDevLog } = await import("../telemetry/dev_log");
-    const unbound = await import("./coins");
-    const capture = captureDevLog();
-    await unbound.updateCoin(true, 25);
-    await unbound.checkCoinOnStart();
-    capture.stop();
-    const unset = "Error: Prefs used before the settings store was initialised (initPrefs)";
-    expect(capture.lines).toEqual([
+    // Settings that cannot be read make the first step fail.
+    const unreadable = new Proxy({} as PrefsStore, {
+      get: () => () => {
+        throw new Error("settings store unreadable");
+      },
+    });
+    const coins = new Coins({ ...phone.services, prefs: unreadable });
+    await coins.updateCoin(true, 25);
+    await coins.checkCoinOnStart();
+    const unset = "Error: settings store unreadable";
+    expect(phone.log).toEqual([
       "updateCoin true 25",
       `updateCoin error ${unset}`,
       "updateCoin END true 25",
@@ -127,7 +122,7 @@ describe("the start-up check", () => {
     ["both times are 0: it pulls", 70, 0, 40, 0, { coins: 40, local: 40 }],
   ])("%s", async (_, coins, localTime, cloud, cloudTime, expected) => {
     await phoneWith(coins, localTime, cloud, cloudTime);
-    await checkCoinOnStart();
+    await phone.services.coins.checkCoinOnStart();
     await vi.waitFor(() => expect(cloudRecord()?.coins).toBe(expected.coins));
     expect(phone.prefs.getCoins()).toBe(expected.local);
     expect(phone.prefs.getLastUpdateCoins()).toBe(localTime);
@@ -135,7 +130,7 @@ describe("the start-up check", () => {
 
   test("a player without a record keeps the local balance", async () => {
     phone = setUpPhone({ coins: int(70), last_update_coins: int(0) });
-    await checkCoinOnStart();
+    await phone.services.coins.checkCoinOnStart();
     expect(phone.prefs.getCoins()).toBe(70);
   });
 });
@@ -144,7 +139,7 @@ describe("paying a stake to the winning creator", () => {
   test("a stake of 100 to a balance of 40 leaves 140, one more win and the payer's time", async () => {
     phone = setUpPhone();
     await phone.memory.doc(`device_users/${OTHER}`).set({ coins: 40, winsDuel: 3, last_update_coins: 1 });
-    await updateOpponentCoin(OTHER, 100, "duel-a");
+    await phone.services.coins.updateOpponentCoin(OTHER, 100, "duel-a");
     await vi.waitFor(() =>
       expect(phone.memory.read(`device_users/${OTHER}`)).toStrictEqual({
         coins: 140,
@@ -158,7 +153,7 @@ describe("paying a stake to the winning creator", () => {
     phone = setUpPhone();
     await phone.memory.doc(`device_users/${OTHER}`).set({ coins: 40, winsDuel: 3 });
     phone.cloud.fault = (call) => (call === "get" ? failureKinds[0].error : undefined);
-    await updateOpponentCoin(OTHER, 100, "duel-a");
+    await phone.services.coins.updateOpponentCoin(OTHER, 100, "duel-a");
     await vi.waitFor(() => expect(phone.memory.read(`device_users/${OTHER}`)?.coins).toBe(140));
   });
 });
@@ -168,8 +163,8 @@ describe("referral rewards", () => {
 
   test("with no referrer both operations change nothing and report nothing", async () => {
     phone = setUpPhone({ coins: int(10) });
-    doneFirstGameFromRefer();
-    doneFirstGameFromChallengeRefer();
+    phone.services.coins.doneFirstGameFromRefer();
+    phone.services.coins.doneFirstGameFromChallengeRefer();
     expect([...phone.appMetrica.names(), ...phone.firebaseAnalytics.names()]).toEqual([]);
     expect([
       phone.prefs.getCoins(),
@@ -184,8 +179,8 @@ describe("referral rewards", () => {
     await phone.memory.doc(myPath).set({ coins: 10, last_update_coins: 0 });
     await phone.memory.doc(`device_users/${OTHER}`).set({ coins: 50, last_update_coins: 1 });
 
-    doneFirstGameFromRefer();
-    doneFirstGameFromChallengeRefer();
+    phone.services.coins.doneFirstGameFromRefer();
+    phone.services.coins.doneFirstGameFromChallengeRefer();
 
     expect(phone.appMetrica.events).toEqual([
       { name: "done_first_refer_game", attributes: { theme: "dark" } },
@@ -206,7 +201,7 @@ describe("referral rewards", () => {
 
   test("the challenge variant pays for a referrer stored after the first reward", async () => {
     phone = setUpPhone({ ...referred(OTHER), is_done_refer_game: { kind: "bool", value: true } });
-    doneFirstGameFromChallengeRefer();
+    phone.services.coins.doneFirstGameFromChallengeRefer();
     expect(phone.appMetrica.names()).toEqual(["done_first_challenge_refer_game"]);
     expect([phone.prefs.getCoins(), phone.prefs.isDoneChallengeReferGame()]).toEqual([200, true]);
     // This player has no record yet, so the push of the new balance is refused.

@@ -1,23 +1,11 @@
 import { FixedChance } from "@kalimo/core/chance";
 import { storedOpenDuel } from "@kalimo/core/dto/test_fixtures";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import { CloudDatabaseError } from "../platform/cloud_store";
 import { completedDuel, duelId, openDuel } from "./duel_fixtures";
-import {
-  createGameWait,
-  getMyGameById,
-  getUserPushToken,
-  getWaitMultidelayGameFromFind,
-  putBoolValueToGameWait,
-  putBoolValueToMyGame,
-  putPlayer2ToGameWait,
-  removeWaitGame,
-  sendGameToArchive,
-} from "./duel_store";
 import { failureKinds, ME, NOW, OTHER, setUpPhone, type Phone } from "./test_support";
 
 let phone: Phone;
-afterEach(() => phone.done());
 
 const THIRD = "3c2b1a09-8f7e-4d6c-8b5a-493827161504";
 const openPath = (n: number) => `games_wait/en/games/${duelId(n)}`;
@@ -34,7 +22,7 @@ describe("storing and completing a duel", () => {
     "an open duel with isPrivate %s is stored whole under %s / language / games",
     async (isPrivate, root) => {
       const duel = openDuel(1, ME, { isPrivate });
-      expect(await createGameWait(duel)).toBe(true);
+      expect(await phone.services.duelStore.createGameWait(duel)).toBe(true);
       expect(phone.memory.read(`${root}/en/games/${duel.id}`)).toStrictEqual(duel.toMap());
       expect(phone.log).toEqual([]);
     },
@@ -42,10 +30,10 @@ describe("storing and completing a duel", () => {
 
   test("completion updates, deletes and archives the duel for both players", async () => {
     const open = openDuel(1, OTHER);
-    await createGameWait(open);
+    await phone.services.duelStore.createGameWait(open);
     const done = completedDuel(open, ME);
 
-    expect(await putPlayer2ToGameWait(done)).toBe(true);
+    expect(await phone.services.duelStore.putPlayer2ToGameWait(done)).toBe(true);
 
     expect(phone.memory.read(openPath(1))).toBeUndefined();
     for (const player of [OTHER, ME]) {
@@ -74,11 +62,11 @@ describe("storing and completing a duel", () => {
 
   test("a failed delete leaves the completed duel open and archives nothing", async () => {
     const open = openDuel(1, OTHER);
-    await createGameWait(open);
+    await phone.services.duelStore.createGameWait(open);
     phone.cloud.fault = (call) =>
       call === "delete" ? new CloudDatabaseError("unavailable", "down") : undefined;
 
-    expect(await putPlayer2ToGameWait(completedDuel(open, ME))).toBe(true);
+    expect(await phone.services.duelStore.putPlayer2ToGameWait(completedDuel(open, ME))).toBe(true);
 
     const left = phone.memory.read(openPath(1));
     expect(left).toMatchObject({ status: "end", isDonePlayer2: true, isFinishPlayer2: false, winner: ME });
@@ -88,7 +76,7 @@ describe("storing and completing a duel", () => {
 
   test("completing a duel that is already gone gives false and archives nothing", async () => {
     const done = completedDuel(openDuel(1, OTHER), ME);
-    expect(await putPlayer2ToGameWait(done)).toBe(false);
+    expect(await phone.services.duelStore.putPlayer2ToGameWait(done)).toBe(false);
     expect(phone.memory.read(`device_users/${OTHER}/games_list/${done.id}`)).toBeUndefined();
     expect(phone.memory.read(`device_users/${ME}/games_list/${done.id}`)).toBeUndefined();
     expect(phone.log).toHaveLength(1);
@@ -97,43 +85,43 @@ describe("storing and completing a duel", () => {
 
   test("a record without a taker is refused before anything is written", async () => {
     const open = openDuel(1, OTHER);
-    await createGameWait(open);
-    expect(await putPlayer2ToGameWait(open.copyWith({ status: "end" }))).toBe(false);
+    await phone.services.duelStore.createGameWait(open);
+    expect(await phone.services.duelStore.putPlayer2ToGameWait(open.copyWith({ status: "end" }))).toBe(false);
     expect(phone.memory.read(openPath(1))).toStrictEqual(open.toMap());
     expect(phone.cloud.updates).toEqual([]);
   });
 
   test("removing a duel without a taker archives it for the creator only; failed archives keep true", async () => {
     const open = openDuel(1, OTHER);
-    await createGameWait(open);
-    expect(await removeWaitGame(open)).toBe(true);
+    await phone.services.duelStore.createGameWait(open);
+    expect(await phone.services.duelStore.removeWaitGame(open)).toBe(true);
     expect(phone.memory.read(`device_users/${OTHER}/games_list/${open.id}`)).toStrictEqual(open.toMap());
 
     const done = completedDuel(openDuel(2, OTHER), ME);
-    await createGameWait(done);
+    await phone.services.duelStore.createGameWait(done);
     phone.cloud.fault = (call) =>
       call === "set" ? new CloudDatabaseError("permission-denied", "no") : undefined;
-    expect(await removeWaitGame(done)).toBe(true);
+    expect(await phone.services.duelStore.removeWaitGame(done)).toBe(true);
     expect(phone.log.filter((line) => line.startsWith("ERROR firebase sendGameToArchive "))).toHaveLength(2);
   });
 
   test("reveal flags: on the open duel, and on my copy only", async () => {
     const open = openDuel(1, OTHER);
-    await createGameWait(open);
-    expect(await putBoolValueToGameWait(open, "isShowWord2")).toBe(true);
+    await phone.services.duelStore.createGameWait(open);
+    expect(await phone.services.duelStore.putBoolValueToGameWait(open, "isShowWord2")).toBe(true);
     expect(phone.memory.read(openPath(1))?.isShowWord2).toBe(true);
 
     const done = completedDuel(open, ME);
-    await sendGameToArchive(OTHER, done);
-    await sendGameToArchive(ME, done);
-    expect(await putBoolValueToMyGame(done, "isShowSteps2")).toBe(true);
+    await phone.services.duelStore.sendGameToArchive(OTHER, done);
+    await phone.services.duelStore.sendGameToArchive(ME, done);
+    expect(await phone.services.duelStore.putBoolValueToMyGame(done, "isShowSteps2")).toBe(true);
     expect(phone.memory.read(`device_users/${ME}/games_list/${done.id}`)?.isShowSteps2).toBe(true);
     expect(phone.memory.read(`device_users/${OTHER}/games_list/${done.id}`)?.isShowSteps2).toBe(false);
   });
 
   test("a flag on a copy that does not exist is not created", async () => {
     const done = completedDuel(openDuel(1, OTHER), ME);
-    expect(await putBoolValueToMyGame(done, "isShowWord2")).toBe(false);
+    expect(await phone.services.duelStore.putBoolValueToMyGame(done, "isShowWord2")).toBe(false);
     expect(phone.memory.read(`device_users/${ME}/games_list/${done.id}`)).toBeUndefined();
     expect(phone.log[0]).toMatch(/^ERROR firebase putShowStepToMyGame /);
   });
@@ -141,7 +129,7 @@ describe("storing and completing a duel", () => {
 
 describe("the quick-match search", () => {
   const store = async (...duels: ReturnType<typeof openDuel>[]) => {
-    for (const duel of duels) await createGameWait(duel);
+    for (const duel of duels) await phone.services.duelStore.createGameWait(duel);
   };
 
   test("picks uniformly among other players' public duels with stakes up to 300", async () => {
@@ -154,7 +142,7 @@ describe("the quick-match search", () => {
       openDuel(5, THIRD, { bet: 10 }),
       openDuel(6, OTHER, { bet: 0 }),
     );
-    const picked = await getWaitMultidelayGameFromFind();
+    const picked = await phone.services.duelStore.getWaitMultidelayGameFromFind();
     // Candidates by ascending stake, then id: duel 6 (0), duel 5 (10), duel 1 (300); index 1 is duel 5.
     expect(picked?.id).toBe(duelId(5));
     expect(phone.log).toEqual([
@@ -172,7 +160,7 @@ describe("the quick-match search", () => {
   ])("finds nothing when there are %s", async (_, duels) => {
     phone = setUpPhone();
     await store(...duels);
-    expect(await getWaitMultidelayGameFromFind()).toBeNull();
+    expect(await phone.services.duelStore.getWaitMultidelayGameFromFind()).toBeNull();
     expect(phone.log.some((line) => line.startsWith("THEN ") || line.startsWith("ERROR"))).toBe(false);
   });
 
@@ -180,7 +168,7 @@ describe("the quick-match search", () => {
     phone = setUpPhone();
     const own = Array.from({ length: 20 }, (_, i) => openDuel(i + 1, ME, { bet: 0 }));
     await store(...own, openDuel(21, OTHER, { bet: 1 }));
-    expect(await getWaitMultidelayGameFromFind()).toBeNull();
+    expect(await phone.services.duelStore.getWaitMultidelayGameFromFind()).toBeNull();
     expect(phone.log).toContain("v size 20");
   });
 
@@ -188,7 +176,7 @@ describe("the quick-match search", () => {
     phone = setUpPhone({}, { clock: new FixedChance({ now: NOW, ints: [0] }) });
     await store(openDuel(1, OTHER));
     await phone.memory.doc(openPath(2)).set({ ...storedOpenDuel(duelId(2)), timePlayer1: "soon" });
-    expect(await getWaitMultidelayGameFromFind()).toBeNull();
+    expect(await phone.services.duelStore.getWaitMultidelayGameFromFind()).toBeNull();
     expect(phone.log.at(-1)).toMatch(/^ERROR getWaitMultidelayGameFromFind RecordReadError: timePlayer1/);
   });
 });
@@ -200,14 +188,14 @@ describe("reading back", () => {
 
   test("my archived duel reads back equal; a missing or unreadable one gives null", async () => {
     const done = completedDuel(openDuel(1, OTHER), ME);
-    await sendGameToArchive(ME, done);
-    const read = await getMyGameById(done.id);
+    await phone.services.duelStore.sendGameToArchive(ME, done);
+    const read = await phone.services.duelStore.getMyGameById(done.id);
     expect(read?.equals(done)).toBe(true);
     expect(phone.log).toEqual([`THEN getMyGameFromFind ${done}`]);
 
-    expect(await getMyGameById(duelId(9))).toBeNull();
+    expect(await phone.services.duelStore.getMyGameById(duelId(9))).toBeNull();
     await phone.memory.doc(`device_users/${ME}/games_list/${duelId(8)}`).set({ id: duelId(8) });
-    expect(await getMyGameById(duelId(8))).toBeNull();
+    expect(await phone.services.duelStore.getMyGameById(duelId(8))).toBeNull();
     expect(phone.log.at(-1)).toMatch(/^ERROR getMyGameFromFind RecordReadError: player1/);
   });
 
@@ -218,13 +206,18 @@ describe("reading back", () => {
     ["a token", { pushToken: "tok-1" }, "tok-1"],
   ])("the push token of a player with %s", async (_, record, expected) => {
     if (record !== undefined) await phone.memory.doc(`device_users/${OTHER}`).set(record);
-    expect(await getUserPushToken(OTHER)).toBe(expected);
+    expect(await phone.services.duelStore.getUserPushToken(OTHER)).toBe(expected);
     expect(phone.log).toEqual(expected === null ? [] : [`THEN getUserPushToken ${expected}`]);
   });
 
   test("an id that would leave its collection is refused before the store is asked", async () => {
-    expect(await getUserPushToken("x/games_list/y")).toBeNull();
-    expect(await sendGameToArchive("../device_users", completedDuel(openDuel(1, OTHER), ME))).toBe(false);
+    expect(await phone.services.duelStore.getUserPushToken("x/games_list/y")).toBeNull();
+    expect(
+      await phone.services.duelStore.sendGameToArchive(
+        "../device_users",
+        completedDuel(openDuel(1, OTHER), ME),
+      ),
+    ).toBe(false);
     expect(phone.log).toEqual([
       'ERROR getUserPushToken Error: player id "x/games_list/y" cannot name a document',
       'ERROR sendGameToArchive Error: player id "../device_users" cannot name a document',
@@ -236,20 +229,40 @@ describe("every failure becomes false or null and one log line", () => {
   const open = openDuel(1, OTHER);
   const done = completedDuel(open, ME);
   const operations: [string, string, () => Promise<unknown>, unknown][] = [
-    ["createGameWait", "createGameWait", () => createGameWait(open), false],
-    ["getWaitMultidelayGameFromFind", "getWaitMultidelayGameFromFind", getWaitMultidelayGameFromFind, null],
-    ["putPlayer2ToGameWait", "putPlayer2ToGameWait", () => putPlayer2ToGameWait(done), false],
-    ["removeWaitGame", "removeWaitGame", () => removeWaitGame(done), false],
-    ["sendGameToArchive", "sendGameToArchive", () => sendGameToArchive(ME, done), false],
+    ["createGameWait", "createGameWait", () => phone.services.duelStore.createGameWait(open), false],
+    [
+      "getWaitMultidelayGameFromFind",
+      "getWaitMultidelayGameFromFind",
+      () => phone.services.duelStore.getWaitMultidelayGameFromFind(),
+      null,
+    ],
+    [
+      "putPlayer2ToGameWait",
+      "putPlayer2ToGameWait",
+      () => phone.services.duelStore.putPlayer2ToGameWait(done),
+      false,
+    ],
+    ["removeWaitGame", "removeWaitGame", () => phone.services.duelStore.removeWaitGame(done), false],
+    [
+      "sendGameToArchive",
+      "sendGameToArchive",
+      () => phone.services.duelStore.sendGameToArchive(ME, done),
+      false,
+    ],
     [
       "putBoolValueToGameWait",
       "putShowStepToGameWait",
-      () => putBoolValueToGameWait(open, "isShowWord2"),
+      () => phone.services.duelStore.putBoolValueToGameWait(open, "isShowWord2"),
       false,
     ],
-    ["putBoolValueToMyGame", "putShowStepToMyGame", () => putBoolValueToMyGame(done, "isShowSteps2"), false],
-    ["getMyGameById", "getMyGameFromFind", () => getMyGameById(done.id), null],
-    ["getUserPushToken", "getUserPushToken", () => getUserPushToken(OTHER), null],
+    [
+      "putBoolValueToMyGame",
+      "putShowStepToMyGame",
+      () => phone.services.duelStore.putBoolValueToMyGame(done, "isShowSteps2"),
+      false,
+    ],
+    ["getMyGameById", "getMyGameFromFind", () => phone.services.duelStore.getMyGameById(done.id), null],
+    ["getUserPushToken", "getUserPushToken", () => phone.services.duelStore.getUserPushToken(OTHER), null],
   ];
 
   test.each(
@@ -258,7 +271,7 @@ describe("every failure becomes false or null and one log line", () => {
     ),
   )("$name, $kind failure", async ({ label, run, result, error, prefix }) => {
     phone = setUpPhone();
-    await createGameWait(open);
+    await phone.services.duelStore.createGameWait(open);
     phone.cloud.fault = () => error;
     await expect(run()).resolves.toBe(result);
     expect(phone.log.filter((line) => !line.startsWith("getWait"))).toEqual([

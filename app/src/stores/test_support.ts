@@ -1,5 +1,5 @@
 /** Shared set-up of the store tests: a memory cloud store that can be made to fail, and the phone. */
-import { FixedChance, setChance } from "@kalimo/core/chance";
+import { FixedChance } from "@kalimo/core/chance";
 import type {
   CloudStore,
   DocumentReference,
@@ -11,12 +11,10 @@ import type {
 import { CloudDatabaseError, CloudTransportError } from "../platform/cloud_store";
 import { MemoryAnalyticsSink } from "../platform/analytics_sink";
 import { MemoryGamesService } from "../platform/games_service";
-import { MemoryKeyValueStore, type StoredEntry } from "../platform/key_value_store";
+import type { StoredEntry } from "../platform/key_value_store";
 import { MemoryCloudStore } from "../platform/memory_cloud_store";
-import { memoryPlatform } from "../platform/memory_platform";
-import { setPlatform } from "../platform/registry";
-import { captureDevLog } from "../telemetry/dev_log";
-import { initPrefs, type PrefsStore } from "../prefs/prefs";
+import { memoryServices, type MemoryServices } from "../memory_services";
+import type { PrefsStore } from "../prefs/prefs";
 
 export type StoreCall = "get" | "set" | "update" | "delete" | "query";
 
@@ -83,6 +81,8 @@ export const OTHER = "9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d";
 export const NOW = 1_750_000_000_000;
 
 export interface Phone {
+  /** The phone's services object: its stores and coin rules are the ones under test. */
+  services: MemoryServices;
   cloud: FaultyCloudStore;
   memory: MemoryCloudStore;
   prefs: PrefsStore;
@@ -92,7 +92,6 @@ export interface Phone {
   firebaseAnalytics: MemoryAnalyticsSink;
   clock: FixedChance;
   log: string[];
-  done(): void;
 }
 
 /** A phone with its own settings (`settings` as stored entries), player id ME and language "en". */
@@ -102,39 +101,33 @@ export function setUpPhone(
 ): Phone {
   const memory = new MemoryCloudStore();
   const cloud = new FaultyCloudStore(memory);
-  const keyValueStore = new MemoryKeyValueStore({
-    device_id: { kind: "string", value: ME },
-    language: { kind: "string", value: "en" },
-    ...settings,
-  });
   const games = new MemoryGamesService();
   const appMetrica = new MemoryAnalyticsSink();
   const firebaseAnalytics = new MemoryAnalyticsSink();
-  setPlatform(
-    memoryPlatform({
-      keyValueStore,
+  const services = memoryServices({
+    store: {
+      device_id: { kind: "string", value: ME },
+      language: { kind: "string", value: "en" },
+      ...settings,
+    },
+    platform: {
       cloudStore: cloud,
       localeName: () => localeName,
       gamesService: games,
       appMetrica,
       firebaseAnalytics,
-    }),
-  );
-  const prefs = initPrefs(keyValueStore);
-  const previousChance = setChance(clock);
-  const capture = captureDevLog();
+    },
+    chance: clock,
+  });
   return {
+    services,
     cloud,
     memory,
-    prefs,
+    prefs: services.prefs,
     games,
     appMetrica,
     firebaseAnalytics,
     clock,
-    log: capture.lines,
-    done() {
-      capture.stop();
-      setChance(previousChance);
-    },
+    log: services.log,
   };
 }

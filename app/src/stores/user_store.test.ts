@@ -1,25 +1,9 @@
 import { playerRecordKeys } from "@kalimo/core";
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { StoredEntry } from "../platform/key_value_store";
-import {
-  checkNewUsers,
-  getLastUpdateCoinsUser,
-  getMyWinsDuel,
-  getOpponentCoin,
-  getUserCoin,
-  getUserScore,
-  putOpponentCoin,
-  putOpponentWinDuel,
-  setUserWithDeviceId,
-  updateLocalUserDevice,
-  updateReferUserCoin,
-  updateUserCoin,
-  updateUserDevice,
-} from "./user_store";
 import { failureKinds, ME, NOW, OTHER, setUpPhone, type Phone } from "./test_support";
 
 let phone: Phone;
-afterEach(() => phone.done());
 
 const int = (value: number): StoredEntry => ({ kind: "int", value });
 const bool = (value: boolean): StoredEntry => ({ kind: "bool", value });
@@ -58,7 +42,7 @@ const localPlayer = {
 describe("the start-up synchronisation", () => {
   test("a player without a record gets one with exactly the ten fields of a fresh installation", async () => {
     phone = setUpPhone({ push_token: text("tok") });
-    expect(await setUserWithDeviceId(ME)).toBe(true);
+    expect(await phone.services.userStore.setUserWithDeviceId(ME)).toBe(true);
     expect(phone.memory.read(myPath)).toStrictEqual({
       deviceId: ME,
       pushToken: "tok",
@@ -80,7 +64,7 @@ describe("the start-up synchronisation", () => {
   ])("with a record and %s, counts and avatars are pulled; coins and score stay local", async (_, flags) => {
     phone = setUpPhone({ ...localPlayer, ...flags });
     await phone.memory.doc(myPath).set(cloudRecord);
-    expect(await setUserWithDeviceId(ME)).toBe(true);
+    expect(await phone.services.userStore.setUserWithDeviceId(ME)).toBe(true);
     expect([phone.prefs.getGamesDuel(), phone.prefs.getWinsDuel(), phone.prefs.getAvatarList()]).toEqual([
       40,
       25,
@@ -93,7 +77,7 @@ describe("the start-up synchronisation", () => {
   test("with a record and not a first run, the statistics are pushed; wins, coins and score stay", async () => {
     phone = setUpPhone({ ...localPlayer, is_first: bool(false) });
     await phone.memory.doc(myPath).set(cloudRecord);
-    expect(await setUserWithDeviceId(ME)).toBe(true);
+    expect(await phone.services.userStore.setUserWithDeviceId(ME)).toBe(true);
     expect(phone.memory.read(myPath)).toStrictEqual({
       ...cloudRecord,
       pushToken: "new-token",
@@ -109,15 +93,15 @@ describe("the start-up synchronisation", () => {
     phone = setUpPhone({ is_first: bool(false) });
     await phone.memory.doc(myPath).set(cloudRecord);
     phone.cloud.fault = (call) => (call === "get" ? failureKinds[0].error : undefined);
-    expect(await checkNewUsers(ME)).toBe(false);
+    expect(await phone.services.userStore.checkNewUsers(ME)).toBe(false);
     expect(phone.log).toEqual([`checkDeviceUsers error : ${String(failureKinds[0].error)}`]);
-    expect(await setUserWithDeviceId(ME)).toBe(true);
+    expect(await phone.services.userStore.setUserWithDeviceId(ME)).toBe(true);
     expect(phone.memory.read(myPath)?.gamesDuel).toBe(0);
   });
 
   test("the push of a player without a record creates nothing", async () => {
     phone = setUpPhone();
-    expect(await updateUserDevice(ME)).toBe(false);
+    expect(await phone.services.userStore.updateUserDevice(ME)).toBe(false);
     expect(phone.memory.read(myPath)).toBeUndefined();
   });
 
@@ -128,7 +112,7 @@ describe("the start-up synchronisation", () => {
   ])("a pull where %s stops at that field", async (_, stored, expected) => {
     phone = setUpPhone();
     await phone.memory.doc(myPath).set(stored);
-    expect(await updateLocalUserDevice(ME)).toBe(false);
+    expect(await phone.services.userStore.updateLocalUserDevice(ME)).toBe(false);
     expect([phone.prefs.getGamesDuel(), phone.prefs.getWinsDuel(), phone.prefs.getAvatarList()]).toEqual(
       expected,
     );
@@ -137,7 +121,7 @@ describe("the start-up synchronisation", () => {
 
   test("a pull of a player without a record gives false and changes nothing", async () => {
     phone = setUpPhone({ duel_games: int(5) });
-    expect(await updateLocalUserDevice(ME)).toBe(false);
+    expect(await phone.services.userStore.updateLocalUserDevice(ME)).toBe(false);
     expect(phone.prefs.getGamesDuel()).toBe(5);
     expect(phone.log).toEqual([]);
   });
@@ -151,13 +135,13 @@ describe("reads of single fields", () => {
   test("score and coins are applied from the record; the coin change time stays local", async () => {
     await phone.memory.doc(myPath).set(cloudRecord);
     phone.games.signedIn = true;
-    expect(await getUserScore(ME)).toBe(true);
-    expect(await getUserCoin(ME)).toBe(true);
+    expect(await phone.services.userStore.getUserScore(ME)).toBe(true);
+    expect(await phone.services.userStore.getUserCoin(ME)).toBe(true);
     expect([phone.prefs.getScore(), phone.prefs.getCoins()]).toEqual([1300, 777]);
     expect(phone.prefs.getLastUpdateCoins()).toBe(NOW - 5);
     expect(phone.games.submitted).toEqual([{ leaderboardId: "arena", score: 777 }]);
-    expect(await getLastUpdateCoinsUser(ME)).toBe(1_600_000_000_000);
-    expect(await getOpponentCoin(ME)).toBe(777);
+    expect(await phone.services.userStore.getLastUpdateCoinsUser(ME)).toBe(1_600_000_000_000);
+    expect(await phone.services.userStore.getOpponentCoin(ME)).toBe(777);
   });
 
   test.each([
@@ -167,17 +151,17 @@ describe("reads of single fields", () => {
   ])("with %s nothing is applied and the numbers read 0", async (_, record) => {
     if (record !== undefined) await phone.memory.doc(myPath).set(record);
     phone.games.signedIn = true;
-    expect(await getUserScore(ME)).toBe(false);
-    expect(await getUserCoin(ME)).toBe(false);
+    expect(await phone.services.userStore.getUserScore(ME)).toBe(false);
+    expect(await phone.services.userStore.getUserCoin(ME)).toBe(false);
     expect([phone.prefs.getScore(), phone.prefs.getCoins()]).toEqual([1010, 60]);
     expect(phone.games.submitted).toEqual([]);
-    expect(await getLastUpdateCoinsUser(ME)).toBe(0);
-    expect(await getOpponentCoin(ME)).toBe(0);
+    expect(await phone.services.userStore.getLastUpdateCoinsUser(ME)).toBe(0);
+    expect(await phone.services.userStore.getOpponentCoin(ME)).toBe(0);
   });
 
   test("my won count arrives after the call has completed", async () => {
     await phone.memory.doc(myPath).set(cloudRecord);
-    await getMyWinsDuel();
+    await phone.services.userStore.getMyWinsDuel();
     await vi.waitFor(() => expect(phone.prefs.getWinsDuel()).toBe(25));
   });
 });
@@ -189,7 +173,7 @@ describe("writes into a player record", () => {
 
   test("the balance push writes coins and their change time only", async () => {
     await phone.memory.doc(myPath).set(cloudRecord);
-    await updateUserCoin(ME);
+    await phone.services.userStore.updateUserCoin(ME);
     await vi.waitFor(() =>
       expect(phone.memory.read(myPath)).toStrictEqual({
         ...cloudRecord,
@@ -202,10 +186,10 @@ describe("writes into a player record", () => {
   test("a stake is added atomically and names its duel; concurrent wins all count", async () => {
     await phone.memory.doc(`device_users/${OTHER}`).set({ ...cloudRecord, deviceId: OTHER, coins: 40 });
     await Promise.all([
-      putOpponentCoin(OTHER, NOW, 100, "duel-a"),
-      putOpponentCoin(OTHER, NOW + 1, 50, "duel-b"),
-      putOpponentWinDuel(OTHER, "duel-a"),
-      putOpponentWinDuel(OTHER, "duel-b"),
+      phone.services.userStore.putOpponentCoin(OTHER, NOW, 100, "duel-a"),
+      phone.services.userStore.putOpponentCoin(OTHER, NOW + 1, 50, "duel-b"),
+      phone.services.userStore.putOpponentWinDuel(OTHER, "duel-a"),
+      phone.services.userStore.putOpponentWinDuel(OTHER, "duel-b"),
     ]);
     await vi.waitFor(() =>
       expect(phone.memory.read(`device_users/${OTHER}`)).toMatchObject({ coins: 190, winsDuel: 27 }),
@@ -223,14 +207,14 @@ describe("writes into a player record", () => {
     ["a record without coins", { deviceId: OTHER }],
   ])("a referral reward to a player with %s writes nothing", async (_, record) => {
     if (record !== undefined) await phone.memory.doc(`device_users/${OTHER}`).set(record);
-    await updateReferUserCoin(OTHER);
+    await phone.services.userStore.updateReferUserCoin(OTHER);
     expect(phone.cloud.updates).toEqual([]);
     expect(phone.memory.read(`device_users/${OTHER}`)).toStrictEqual(record);
   });
 
   test("a referral reward adds 200 with this phone's time", async () => {
     await phone.memory.doc(`device_users/${OTHER}`).set({ coins: 5, last_update_coins: 1 });
-    await updateReferUserCoin(OTHER);
+    await phone.services.userStore.updateReferUserCoin(OTHER);
     await vi.waitFor(() =>
       expect(phone.memory.read(`device_users/${OTHER}`)).toStrictEqual({
         coins: 205,
@@ -242,18 +226,18 @@ describe("writes into a player record", () => {
 
 describe("every failure becomes false, 0 or nothing and one log line", () => {
   const operations: [string, () => Promise<unknown>, unknown][] = [
-    ["setUserWithDeviceId", () => setUserWithDeviceId(OTHER), false],
-    ["updateUserDevice", () => updateUserDevice(ME), false],
-    ["updateLocalUserDevice", () => updateLocalUserDevice(ME), false],
-    ["getUserScore", () => getUserScore(ME), false],
-    ["getUserCoin", () => getUserCoin(ME), false],
-    ["getLastUpdateCoinsUser", () => getLastUpdateCoinsUser(ME), 0],
-    ["updateUserCoin", () => updateUserCoin(ME), undefined],
-    ["getMyWinsDuel", getMyWinsDuel, undefined],
-    ["getOpponentCoin", () => getOpponentCoin(ME), 0],
-    ["putOpponentCoin", () => putOpponentCoin(ME, NOW, 100, "duel-a"), undefined],
-    ["putOpponentWinDuel", () => putOpponentWinDuel(ME, "duel-a"), undefined],
-    ["updateReferUserCoin", () => updateReferUserCoin(ME), undefined],
+    ["setUserWithDeviceId", () => phone.services.userStore.setUserWithDeviceId(OTHER), false],
+    ["updateUserDevice", () => phone.services.userStore.updateUserDevice(ME), false],
+    ["updateLocalUserDevice", () => phone.services.userStore.updateLocalUserDevice(ME), false],
+    ["getUserScore", () => phone.services.userStore.getUserScore(ME), false],
+    ["getUserCoin", () => phone.services.userStore.getUserCoin(ME), false],
+    ["getLastUpdateCoinsUser", () => phone.services.userStore.getLastUpdateCoinsUser(ME), 0],
+    ["updateUserCoin", () => phone.services.userStore.updateUserCoin(ME), undefined],
+    ["getMyWinsDuel", () => phone.services.userStore.getMyWinsDuel(), undefined],
+    ["getOpponentCoin", () => phone.services.userStore.getOpponentCoin(ME), 0],
+    ["putOpponentCoin", () => phone.services.userStore.putOpponentCoin(ME, NOW, 100, "duel-a"), undefined],
+    ["putOpponentWinDuel", () => phone.services.userStore.putOpponentWinDuel(ME, "duel-a"), undefined],
+    ["updateReferUserCoin", () => phone.services.userStore.updateReferUserCoin(ME), undefined],
   ];
 
   test.each(

@@ -1,19 +1,10 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { MemoryAnalyticsSink, type AnalyticsAttributes } from "../platform/analytics_sink";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { memoryPlatform } from "../platform/memory_platform";
 import { MemoryNativeChannel } from "../platform/native_channel";
-import { setPlatform } from "../platform/registry";
-import { captureDevLog } from "./dev_log";
-import {
-  createMetrica,
-  fireAnalyticsPaid,
-  LTV_THRESHOLDS,
-  metricaCustomEvent,
-  type Metrica,
-  type PaidAd,
-} from "./metrica";
-import { initPrefs, type PrefsStore } from "../prefs/prefs";
+import { memoryServices } from "../memory_services";
+import { createMetrica, LTV_THRESHOLDS, type Metrica, type PaidAd } from "./metrica";
+import { PrefsStore } from "../prefs/prefs";
 
 const ad: PaidAd = { adUnitId: "unit-7", responseInfo: { mediationAdapterClassName: "AdMobAdapter" } };
 
@@ -30,7 +21,7 @@ beforeEach(() => {
   firebase = new MemoryAnalyticsSink();
   native = new MemoryNativeChannel();
   store = new MemoryKeyValueStore();
-  prefs = initPrefs(store);
+  prefs = new PrefsStore(store);
   log = [];
   metrica = createMetrica({
     appMetrica,
@@ -212,14 +203,15 @@ describe("paid impressions", () => {
   });
 });
 
-test("the app-wide functions report through the services start-up handed in", async () => {
-  const capture = captureDevLog();
-  setPlatform(memoryPlatform({ appMetrica, firebaseAnalytics: firebase, nativeChannel: native }));
-  metricaCustomEvent("tap_language", { key: "type", value: "tr" });
-  await fireAnalyticsPaid(ad, 30_000, "precise", "USD", "interstitialAd");
-  capture.stop();
+test("the services object's analytics report through the platform's sinks and its settings", async () => {
+  const services = memoryServices({
+    store,
+    platform: { appMetrica, firebaseAnalytics: firebase, nativeChannel: native },
+  });
+  services.metrica.metricaCustomEvent("tap_language", { key: "type", value: "tr" });
+  await services.metrica.fireAnalyticsPaid(ad, 30_000, "precise", "USD", "interstitialAd");
   expect(appMetrica.names()).toEqual(["tap_language", "ad_revenue_001", "ad_ltv_003"]);
   expect(firebase.names()).toEqual(["tap_language", "paid_ad_impression", "ad_revenue_001", "ad_ltv_003"]);
   expect(store.getBool("ad_ltv_003")).toBe(true);
-  expect(capture.lines).toEqual(["METRICA CUSTOM - EVENT : tap_language, key : type, value : tr"]);
+  expect(services.log).toEqual(["METRICA CUSTOM - EVENT : tap_language, key : type, value : tr"]);
 });

@@ -1,9 +1,7 @@
 import type { AnalyticsAttributes, AnalyticsSink } from "../platform/analytics_sink";
 import type { NativeChannel } from "../platform/native_channel";
-import { platform } from "../platform/registry";
-import { devLog } from "./dev_log";
-import { Prefs, type AdLtvKey, type PrefsStore } from "../prefs/prefs";
-import { settings } from "../prefs/config";
+import type { DevLog } from "../platform/dev_log";
+import type { AdLtvKey, PrefsStore } from "../prefs/prefs";
 
 /** Lifetime ad-revenue milestones, in the order they are reported; each also names its marker key. */
 export const LTV_THRESHOLDS: readonly (readonly [event: AdLtvKey, units: number])[] = [
@@ -43,7 +41,7 @@ export interface MetricaServices {
   firebaseAnalytics: AnalyticsSink;
   native: NativeChannel;
   prefs: MetricaPrefs;
-  devLog(line: string): void;
+  devLog: DevLog;
   /** The Android branch hands revenue to the native side as well. */
   android: boolean;
 }
@@ -56,10 +54,15 @@ export interface PaidAd {
 
 export type AdFormat = "interstitialAd" | "rewardedAd";
 
+/** The analytics layer: every report goes to the sinks it was built on; usage events are fired and forgotten. */
 export interface Metrica {
+  /** A usage event with "theme" = "dark" and, when `key` is given, one more attribute. */
   metricaCustomEvent(name: string, options?: { key?: string; value?: string }): void;
+  /** A usage event with "type" = `value`, `key2` = `value2` and "theme" = "dark". */
   metricaCustomEvent2(name: string, key2: string, value: string, value2: string): void;
+  /** The analytics counterpart of a problem report (AppMetrica only). */
   metricaSendProblems(title: string, text: string): void;
+  /** Reports a paid impression, the small-revenue sum and the lifetime milestones it reaches. */
   fireAnalyticsPaid(
     ad: PaidAd,
     micros: number,
@@ -151,43 +154,4 @@ export function createMetrica(services: MetricaServices): Metrica {
       }
     },
   };
-}
-
-/** The analytics layer on the services start-up handed in. */
-function metrica(): Metrica {
-  const { appMetrica, firebaseAnalytics, nativeChannel } = platform();
-  return createMetrica({
-    appMetrica,
-    firebaseAnalytics,
-    native: nativeChannel,
-    prefs: Prefs(),
-    devLog,
-    android: settings.platformBranch === "android",
-  });
-}
-
-/** A usage event with "theme" = "dark" and, when `key` is given, one more attribute; fired and forgotten. */
-export function metricaCustomEvent(name: string, options: { key?: string; value?: string } = {}): void {
-  metrica().metricaCustomEvent(name, options);
-}
-
-/** A usage event with "type" = `value`, `key2` = `value2` and "theme" = "dark"; fired and forgotten. */
-export function metricaCustomEvent2(name: string, key2: string, value: string, value2: string): void {
-  metrica().metricaCustomEvent2(name, key2, value, value2);
-}
-
-/** The analytics counterpart of a problem report (AppMetrica only). */
-export function metricaSendProblems(title: string, text: string): void {
-  metrica().metricaSendProblems(title, text);
-}
-
-/** Reports a paid impression, the small-revenue sum and the lifetime milestones it reaches. */
-export function fireAnalyticsPaid(
-  ad: PaidAd,
-  micros: number,
-  precision: string,
-  currency: string,
-  format: AdFormat,
-): Promise<void> {
-  return metrica().fireAnalyticsPaid(ad, micros, precision, currency, format);
 }

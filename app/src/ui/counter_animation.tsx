@@ -1,6 +1,5 @@
 import type { CSSProperties } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { Prefs } from "../prefs/prefs";
 import { CounterTween } from "./counter_tween";
 import type { Curve } from "./curves";
 
@@ -26,26 +25,32 @@ export interface CounterAnimationProps {
   curve: Curve;
   style?: CSSProperties;
   counterKey?: CounterAnimationKey;
+  /**
+   * Told once at the end of every run, replays included, also when begin equals end. The coin counters'
+   * owners store "precoins" = "coins" here, so the next counter starts from the balance now shown.
+   */
+  onEnd?: () => void;
 }
 
-/** The next counter starts from the balance this one ended on. */
-function rememberShownBalance(): void {
-  const prefs = Prefs();
-  void prefs.setPrecoins(prefs.getCoins());
-}
-
-/**
- * An integer counting from begin to end once shown, drawn in the given text style; each completed run stores
- * "precoins" = "coins".
- */
-export function CounterAnimation({ begin, end, duration, curve, style, counterKey }: CounterAnimationProps) {
+/** An integer counting from begin to end once shown, drawn in the given text style; it tells each run's end. */
+export function CounterAnimation({
+  begin,
+  end,
+  duration,
+  curve,
+  style,
+  counterKey,
+  onEnd,
+}: CounterAnimationProps) {
   const [shown, setShown] = useState(begin);
   const frame = useRef(0);
+  const latestOnEnd = useRef(onEnd);
+  latestOnEnd.current = onEnd;
 
   useEffect(() => {
     const run = new CounterTween(begin, end, duration * 1000, curve, () => {
       setShown(run.valueAt());
-      rememberShownBalance();
+      latestOnEnd.current?.();
     });
     const draw = () => {
       setShown(run.valueAt());

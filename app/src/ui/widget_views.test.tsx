@@ -2,24 +2,31 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { MemoryKeyValueStore } from "../platform/key_value_store";
-import { initPrefs, type PrefsStore } from "../prefs/prefs";
+import { memoryServices, type MemoryServices } from "../memory_services";
+import type { PrefsStore } from "../prefs/prefs";
 import { CounterAnimation, CounterAnimationKey } from "./counter_animation";
 import { Curves } from "./curves";
 import { InformerStatus } from "./informer_status";
 import { InformerState } from "./informer_state";
 import { quietHistory } from "../nav/quiet_history";
-import { DialogRoute, MyCustomRoute, RouteNavigator } from "../nav/route_stack";
-import { Navigator, useBackHandler } from "../nav/routes";
+import { DialogRoute, MyCustomRoute } from "../nav/route_stack";
+import { AppNavigator, Navigator, pushPageRemoveUntil, useBackHandler } from "../nav/routes";
+import { ScreenRegistry } from "../nav/screen_registry";
 
 const root = () => document.body;
+let services: MemoryServices;
 let prefs: PrefsStore;
+/** The counters' owner: a finished run stores the balance it shows as precoins. */
+const rememberShownBalance = () => services.coins.rememberShownBalance();
+const noScreens = new ScreenRegistry({ lobby: async () => () => null });
+const noFallback = () => null;
 
 beforeEach(() => {
   vi.useFakeTimers({
     toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"],
   });
-  prefs = initPrefs(new MemoryKeyValueStore());
+  services = memoryServices();
+  prefs = services.prefs;
 });
 
 afterEach(() => {
@@ -44,6 +51,7 @@ describe("coin counter", () => {
           end={prefs.getCoins()}
           duration={2}
           curve={Curves.easeOut}
+          onEnd={rememberShownBalance}
         />,
         root(),
       ),
@@ -65,7 +73,14 @@ describe("coin counter", () => {
     const key = new CounterAnimationKey();
     act(() =>
       render(
-        <CounterAnimation begin={70} end={70} duration={2} curve={Curves.easeOut} counterKey={key} />,
+        <CounterAnimation
+          begin={70}
+          end={70}
+          duration={2}
+          curve={Curves.easeOut}
+          counterKey={key}
+          onEnd={rememberShownBalance}
+        />,
         root(),
       ),
     );
@@ -104,8 +119,8 @@ test("the informer bar carries the message and slides in, then out a second late
 
 describe("navigator view", () => {
   test("every route is drawn, only the top one takes input, and a dismissible backdrop closes its dialog", () => {
-    const navigator = new RouteNavigator(new MyCustomRoute(<p>lobby</p>, "/"), quietHistory);
-    act(() => render(<Navigator navigator={navigator} />, root()));
+    const navigator = new AppNavigator(new MyCustomRoute(<p>lobby</p>, "/"), quietHistory, noScreens);
+    act(() => render(<Navigator navigator={navigator} fallback={noFallback} />, root()));
     act(() => {
       navigator.push(new DialogRoute(<p>shop</p>, true));
     });
@@ -121,14 +136,48 @@ describe("navigator view", () => {
     navigator.dispose();
   });
 
+  test("a registered screen is opened by its name and drawn once its code has loaded", async () => {
+    const navigator = new AppNavigator(
+      new MyCustomRoute(<p>result</p>, "/"),
+      quietHistory,
+      new ScreenRegistry({ lobby: async () => () => <p>the lobby</p> }),
+    );
+    act(() => render(<Navigator navigator={navigator} fallback={noFallback} />, root()));
+    act(() => pushPageRemoveUntil({ navigator }, "lobby"));
+    await act(async () => undefined);
+    advance(200);
+    expect([...root().querySelectorAll(".route")].map((route) => route.textContent)).toEqual([
+      "result",
+      "the lobby",
+    ]);
+    navigator.dispose();
+  });
+
+  test("a route whose page fails to build shows the fallback in its place; the others are drawn", () => {
+    function Broken(): null {
+      throw new Error("no board");
+    }
+    const navigator = new AppNavigator(new MyCustomRoute(<p>lobby</p>, "/"), quietHistory, noScreens);
+    const fallback = (error: unknown) => <p>{`Error! ${String(error)}`}</p>;
+    act(() => render(<Navigator navigator={navigator} fallback={fallback} />, root()));
+    act(() => {
+      navigator.push(new MyCustomRoute(<Broken />));
+    });
+    expect([...root().querySelectorAll(".route")].map((route) => route.textContent)).toEqual([
+      "lobby",
+      "Error! Error: no board",
+    ]);
+    navigator.dispose();
+  });
+
   test("a screen's back handler is installed while it is shown", () => {
     const onBack = vi.fn(() => false);
     function Game() {
       useBackHandler(onBack);
       return <p>game</p>;
     }
-    const navigator = new RouteNavigator(new MyCustomRoute(<p>lobby</p>, "/"), quietHistory);
-    act(() => render(<Navigator navigator={navigator} />, root()));
+    const navigator = new AppNavigator(new MyCustomRoute(<p>lobby</p>, "/"), quietHistory, noScreens);
+    act(() => render(<Navigator navigator={navigator} fallback={noFallback} />, root()));
     act(() => {
       navigator.push(new MyCustomRoute(<Game />));
     });

@@ -1,20 +1,9 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
-import * as wordLists from "./word_lists";
-import {
-  checkWordsFor,
-  containsWord,
-  initWordLists,
-  replaceWordList,
-  taskWordsFor,
-  type WordLength,
-  type WordListKind,
-} from "./word_lists";
-import { captureDevLog } from "../telemetry/dev_log";
-import { initPrefs } from "../prefs/prefs";
-
-const kinds: WordListKind[] = ["task", "check"];
-const lengths: WordLength[] = [4, 5, 6];
+import * as languageTables from "./word_lists";
+import { WordLists } from "./word_lists";
+import { collectingDevLog } from "../platform/dev_log";
+import { PrefsStore } from "../prefs/prefs";
 
 /** A fetch whose answers the test releases one by one, recording every address asked for. */
 function deferredFetch() {
@@ -36,13 +25,21 @@ function deferredFetch() {
 /** Lets the completions of released reads run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+let prefs: PrefsStore;
+let log: ReturnType<typeof collectingDevLog>;
+let wordLists: WordLists;
+
 function useLanguage(code: string) {
-  initPrefs(new MemoryKeyValueStore({ language: { kind: "string", value: code } }));
+  void prefs.setLanguage(code);
 }
 
 beforeEach(() => {
-  for (const kind of kinds) for (const length of lengths) replaceWordList(kind, length, []);
+  prefs = new PrefsStore(new MemoryKeyValueStore());
+  log = collectingDevLog();
+  wordLists = new WordLists({ prefs, devLog: log.devLog });
 });
+
+const initWordLists = (source: languageTables.WordListSource) => wordLists.initWordLists(source);
 
 test("a Turkish load reads exactly the six Turkish files, in order, below the base address", async () => {
   useLanguage("tr");
@@ -97,16 +94,14 @@ describe("a file that cannot be used leaves its list as it was", () => {
     ["a list with a non-text entry", { "5CheckList": ["apple", 5] }, 200],
     ["not an object", "null", 200],
   ])("%s", async (_name, body, status) => {
-    replaceWordList("check", 5, ["paper"]);
+    wordLists.replaceWordList("check", 5, ["paper"]);
     useLanguage("en");
     const source = deferredFetch();
-    const log = captureDevLog();
     const done = initWordLists({ fetch: source.fetch, baseUrl: "/" });
     source.answer("en_5_check.json", body, status);
     for (const suffix of ["4_check", "4_task", "5_task", "6_check", "6_task"])
       source.answer(`en_${suffix}.json`, {});
     await done;
-    log.stop();
     expect(wordLists.check5Words).toEqual(["paper"]);
     expect(
       log.lines.some((line) => line.startsWith("ERROR initWordLists /assets/dictionary/en/en_5_check")),
@@ -114,11 +109,9 @@ describe("a file that cannot be used leaves its list as it was", () => {
   });
 
   test("a read that fails outright", async () => {
-    replaceWordList("task", 4, ["door"]);
+    wordLists.replaceWordList("task", 4, ["door"]);
     useLanguage("en");
-    const log = captureDevLog();
     await initWordLists({ fetch: () => Promise.reject(new TypeError("offline")), baseUrl: "/" });
-    log.stop();
     expect(wordLists.task4Words).toEqual(["door"]);
     expect(log.lines).toHaveLength(6);
   });
@@ -140,27 +133,32 @@ test("a late read of the previous language does not overwrite the new one", asyn
 test.each(["", "xx", "../en"])("language %j starts no read", async (code) => {
   useLanguage(code);
   const source = deferredFetch();
-  const log = captureDevLog();
   await initWordLists({ fetch: source.fetch, baseUrl: "/" });
-  log.stop();
   expect(source.asked).toEqual([]);
   expect(log.lines).toHaveLength(1);
 });
 
 test("lists are chosen by length, and membership is exact", () => {
-  replaceWordList("check", 5, ["apple", "paper"]);
-  replaceWordList("task", 6, ["planet"]);
-  replaceWordList("check", 6, ["planet"]);
-  expect(checkWordsFor(5)).toBe(wordLists.check5Words);
-  expect(taskWordsFor(7)).toBe(wordLists.task6Words);
-  expect(checkWordsFor(6)).toBe(wordLists.check6Words);
-  expect(containsWord(checkWordsFor(5), "paper")).toBe(true);
-  expect(containsWord(checkWordsFor(5), "PAPER")).toBe(false);
-  expect(containsWord(checkWordsFor(4), "paper")).toBe(false);
+  wordLists.replaceWordList("check", 5, ["apple", "paper"]);
+  wordLists.replaceWordList("task", 6, ["planet"]);
+  wordLists.replaceWordList("check", 6, ["planet"]);
+  expect(wordLists.checkWordsFor(5)).toBe(wordLists.check5Words);
+  expect(wordLists.taskWordsFor(7)).toBe(wordLists.task6Words);
+  expect(wordLists.checkWordsFor(6)).toBe(wordLists.check6Words);
+  expect(wordLists.containsWord(wordLists.checkWordsFor(5), "paper")).toBe(true);
+  expect(wordLists.containsWord(wordLists.checkWordsFor(5), "PAPER")).toBe(false);
+  expect(wordLists.containsWord(wordLists.checkWordsFor(4), "paper")).toBe(false);
   expect(Object.isFrozen(wordLists.check5Words)).toBe(true);
 });
 
+test("two phones' lists are their own", () => {
+  const other = new WordLists({ prefs, devLog: log.devLog });
+  wordLists.replaceWordList("check", 5, ["apple"]);
+  expect(other.check5Words).toEqual([]);
+  expect(other.containsWord(other.checkWordsFor(5), "apple")).toBe(false);
+});
+
 test("keyboards and language tables are reachable from here", () => {
-  expect(wordLists.lngCodes).toHaveLength(9);
-  expect(wordLists.keyboardFor("tr").keys).toBe(wordLists.trKeyboard);
+  expect(languageTables.lngCodes).toHaveLength(9);
+  expect(languageTables.keyboardFor("tr").keys).toBe(languageTables.trKeyboard);
 });

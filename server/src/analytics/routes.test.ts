@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { startServicesServer, type ServicesServer } from "../test_support/services_server";
-import { runAnalyticsCli } from "./cli";
+import { runAnalyticsCli } from "../analytics_cli";
 import { CRASHES_KEPT_PER_PLAYER } from "./store";
 
 let server: ServicesServer;

@@ -7,7 +7,12 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
 import { basicAuthorization } from "@kalimo/core/wire/credentials";
 import { BODY_LIMIT_BYTES } from "../app";
-import { newIdentity, startServer, tempDataDir, type RunningServer } from "../test_support/running_server";
+import {
+  newIdentity,
+  startServer,
+  tempDataDir,
+  type RunningServer,
+} from "../../../integration/support/running_server";
 
 const basic = basicAuthorization;
 

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { StoredMap } from "@kalimo/core";
 import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
 import { CloudDatabaseError, increment, type CloudStore } from "../../../app/src/platform/cloud_store";
+import { startServer, type RunningServer } from "../../../integration/support/running_server";
 import { backends } from "../test_support/backends";
-import { startServer, type RunningServer } from "../test_support/running_server";
 
 describe.each(backends)("on $name", (backend) => {
   let server: RunningServer;

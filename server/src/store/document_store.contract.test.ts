@@ -3,8 +3,8 @@ import { CloudDatabaseError, CloudTransportError } from "../../../app/src/platfo
 import { cloudStoreContract } from "../../../app/src/platform/cloud_store.contract";
 import { basicAuthorization } from "@kalimo/core/wire/credentials";
 import type { PathRule } from "../rules/checks";
+import { startServer } from "../../../integration/support/running_server";
 import { backends } from "../test_support/backends";
-import { startServer } from "../test_support/running_server";
 
 // The storage semantics on their own: every path open to every signed-in player.
 const open: PathRule = {

@@ -1,6 +1,7 @@
 import { inject } from "vitest";
 import type { ServerOptions } from "../app";
 import { createDatabase } from "./postgres_cluster";
+import type {} from "./postgres_context";
 
 /** A fresh database on the run's PostgreSQL cluster; fails, saying how to install it, when there is none. */
 export async function postgresDatabase(): Promise<string> {

@@ -2,12 +2,7 @@
 // When it cannot start, the SQLite suites still run and every PostgreSQL suite fails with the reason.
 import type { TestProject } from "vitest/node";
 import { PostgresUnavailable, startPostgresCluster } from "./postgres_cluster";
-
-declare module "vitest" {
-  export interface ProvidedContext {
-    postgres: { adminUrl: string } | { unavailable: string };
-  }
-}
+import type {} from "./postgres_context";
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   try {

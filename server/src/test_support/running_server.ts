@@ -5,14 +5,11 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildServer, type ServerOptions } from "../app";
 import type { CloudIdentity } from "@kalimo/core/wire/credentials";
-import { HttpCloudStore } from "../../../app/src/platform/http_cloud_store";
 
 export interface RunningServer {
   app: FastifyInstance;
   baseUrl: string;
   dataDir: string;
-  /** A cloud store client signed in as a new player (or as `identity`). */
-  client(identity?: CloudIdentity): HttpCloudStore & { identity: CloudIdentity };
   stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
@@ -36,9 +33,6 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     app,
     baseUrl,
     dataDir,
-    client(identity = newIdentity()) {
-      return Object.assign(new HttpCloudStore({ baseUrl, identity: () => identity }), { identity });
-    },
     async stop({ keepData = false } = {}) {
       await app.close();
       if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });

@@ -14,6 +14,22 @@ export interface ServicesServer extends RunningServer {
   completedDuel(creator: string, taker: string): Promise<string>;
 }
 
+/** Sends one document request as `identity`; a refusal fails the test set-up. */
+async function documentRequest(
+  baseUrl: string,
+  identity: CloudIdentity,
+  method: "PUT" | "PATCH",
+  path: string,
+  body: unknown,
+): Promise<void> {
+  const response = await fetch(`${baseUrl}/v1/documents/${path}`, {
+    method,
+    headers: { "content-type": "application/json", authorization: basicAuthorization(identity) },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+}
+
 /** A real server whose test players are named; each name gets an identity of its own on first use. */
 export async function startServicesServer(options: Partial<ServerOptions> = {}): Promise<ServicesServer> {
   const running = await startServer(options);
@@ -35,13 +51,9 @@ export async function startServicesServer(options: Partial<ServerOptions> = {}):
       const path = `games_wait/en/games/${duelId}`;
       const creatorId = identityOf(creator).id;
       const takerId = identityOf(taker).id;
-      await running
-        .client(identityOf(creator))
-        .doc(path)
-        .set({
-          ...storedOpenDuel(duelId),
-          player1: storedSide(creatorId),
-        });
+      await documentRequest(running.baseUrl, identityOf(creator), "PUT", path, {
+        data: { ...storedOpenDuel(duelId), player1: storedSide(creatorId) },
+      });
       const completion: StoredMap = {
         player2: storedSide(takerId, "bo"),
         isDonePlayer2: true,
@@ -53,7 +65,10 @@ export async function startServicesServer(options: Partial<ServerOptions> = {}):
         winner: creatorId,
         status: "end",
       };
-      await running.client(identityOf(taker)).doc(path).update(completion);
+      await documentRequest(running.baseUrl, identityOf(taker), "PATCH", path, {
+        fields: completion,
+        increments: {},
+      });
       return duelId;
     },
   };

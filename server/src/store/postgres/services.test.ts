@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { runAnalyticsCli } from "../../analytics/cli";
+import { runAnalyticsCli } from "../../analytics_cli";
 import { postgresDatabase } from "../../test_support/backends";
 import { startServicesServer, type ServicesServer } from "../../test_support/services_server";
 

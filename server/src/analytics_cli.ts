@@ -1,12 +1,12 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import { readSettings } from "../settings";
-import { openPool } from "../store/postgres/connection";
-import { PostgresAnalyticsStore } from "../store/postgres/services";
-import { openForReading } from "../store/sqlite/connection";
-import { SqliteAnalyticsStore } from "../store/sqlite/analytics";
-import { dayOf, type AnalyticsStore } from "./store";
+import { readSettings } from "./settings";
+import { openPool } from "./store/postgres/connection";
+import { PostgresAnalyticsStore } from "./store/postgres/services";
+import { openForReading } from "./store/sqlite/connection";
+import { SqliteAnalyticsStore } from "./store/sqlite/analytics";
+import { dayOf, type AnalyticsStore } from "./analytics/store";
 
 const usage = `usage: npm run analytics -w server -- [events NAME | counts | crashes] [--day YYYY-MM-DD]
   events NAME   every NAME event of the day, one JSON line each
@@ -72,7 +72,7 @@ export async function runAnalyticsCli(
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
+  const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
   const { dataDir, databaseUrl } = readSettings(process.env, process.env.INIT_CWD ?? repoRoot);
   process.exitCode = await runAnalyticsCli(
     process.argv.slice(2),

@@ -11,8 +11,8 @@ import type { RemoteConfig } from "./remote_config";
 import type { ServerFetch } from "./server_fetch";
 
 /**
- * The platform services the app reaches. Start-up builds it once and hands it in with
- * `setPlatform`; screens and controllers reach the services only through `platform()`.
+ * The platform services the app reaches. Start-up builds them once per process and hands them to the
+ * services object; nothing reaches them any other way.
  */
 export interface Platform {
   keyValueStore: KeyValueStore;
@@ -31,17 +31,4 @@ export interface Platform {
   crashReporter: CrashReporter;
   /** Requests to the Kalimo server with the installation's credentials. */
   serverFetch: ServerFetch;
-}
-
-let current: Platform | undefined;
-
-/** Hands in the platform services (start-up; each test sets its own). */
-export function setPlatform(next: Platform): void {
-  current = next;
-}
-
-/** The platform services; using them before start-up has handed them in is a programming error. */
-export function platform(): Platform {
-  if (current === undefined) throw new Error("platform() used before setPlatform() was called at start-up");
-  return current;
 }

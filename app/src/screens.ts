@@ -1,0 +1,8 @@
+import { ScreenRegistry } from "./nav/screen_registry";
+
+/** The screens opened by name, each loaded on first use so the first load carries only the splash. */
+export function appScreens(): ScreenRegistry {
+  return new ScreenRegistry({
+    lobby: () => import("./lobby/multidelay_page").then((module) => module.MultidelayPage),
+  });
+}
