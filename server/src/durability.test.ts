@@ -102,6 +102,14 @@ const deployments: Deployment[] = [
 describe.each(deployments)("$name", (deployment) => {
   test("every acknowledged write survives SIGKILL mid-stream and the restart", async () => {
     const running = await deployment.start();
+    try {
+      await streamKillAndCheck(running);
+    } finally {
+      await running.stop();
+    }
+  }, 60_000);
+
+  async function streamKillAndCheck(running: Awaited<ReturnType<Deployment["start"]>>): Promise<void> {
     const created = new Map<string, Player>();
     const completed = new Map<string, Player>();
     const open: { id: string; duel: StoredMap; creator: Player }[] = [];
@@ -185,5 +193,5 @@ describe.each(deployments)("$name", (deployment) => {
     } finally {
       await storage.close();
     }
-  }, 60_000);
+  }
 });

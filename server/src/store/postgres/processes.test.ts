@@ -26,12 +26,15 @@ import { tempDataDir } from "../../test_support/running_server";
 import { startServerProcess, type ServerProcess } from "../../test_support/server_process";
 
 let databaseUrl: string;
-let servers: ServerProcess[] = [];
+const servers: ServerProcess[] = [];
 const dataDir = tempDataDir();
 beforeAll(async () => {
   databaseUrl = await postgresDatabase();
-  servers = await Promise.all(
-    [1, 2, 3].map(() => startServerProcess({ KALIMO_DATABASE_URL: databaseUrl, KALIMO_DATA: dataDir })),
+  // Each one kept as soon as it runs, so that a failed start still stops the others.
+  await Promise.all(
+    [1, 2, 3].map(async () =>
+      servers.push(await startServerProcess({ KALIMO_DATABASE_URL: databaseUrl, KALIMO_DATA: dataDir })),
+    ),
   );
 }, 60_000);
 afterAll(async () => {
