@@ -1,7 +1,8 @@
 // Throughput of the mixed duel workload with 1, 2, 4 and 8 server processes on PostgreSQL beside one
 // process on SQLite, in one run. Each configuration gets a fresh store preloaded with the same open
 // duels, then load generators (processes of their own) run the mix over keep-alive connections.
-// `npx tsx bench/server_processes.bench.ts [seconds] [connections]` (defaults 10 and 100).
+// `npx tsx bench/server_processes.bench.ts [seconds] [connections] [configurations]` (defaults 10, 100 and
+// "1s,1p,2p,4p,8p": 1 process on SQLite, then 1, 2, 4 and 8 processes on PostgreSQL).
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -24,6 +25,7 @@ import { openPostgresStorage } from "../server/src/store/postgres/storage";
 
 const SECONDS = Number(process.argv[2] ?? 10);
 const CONNECTIONS = Number(process.argv[3] ?? 100);
+const ONLY = (process.argv[4] ?? "1s,1p,2p,4p,8p").split(",");
 const WARMUP_SECONDS = 3;
 const GENERATORS = 4;
 const PRELOAD = 20_000;
@@ -123,9 +125,7 @@ try {
   console.log(
     `${os.cpus().length} CPUs, ${CONNECTIONS} connections from ${GENERATORS} load processes, ${PRELOAD} open duels, ${WARMUP_SECONDS} s warm-up, ${SECONDS} s measured`,
   );
-  for (const config of configs.filter((c) =>
-    (process.env.ONLY ?? "").split(",").includes(String(c.workers) + (c.postgres ? "p" : "s")),
-  )) {
+  for (const config of configs.filter((c) => ONLY.includes(`${c.workers}${c.postgres ? "p" : "s"}`))) {
     const dataDir = fs.mkdtempSync(path.join(scratch, "data-"));
     const env: Record<string, string> = { KALIMO_DATA: dataDir, KALIMO_WORKERS: String(config.workers) };
     if (config.postgres) {
