@@ -139,6 +139,50 @@ test("a push sent through one process reaches the receiver's stream open on anot
   });
 }, 30_000);
 
+test("a process whose listening connection was cut listens again and gets the next push", async () => {
+  const [creator, taker] = [newPlayer(), newPlayer()];
+  const duel = openDuel(creator, 0, { isWin: true, steps: 2, time: 30 });
+  await createDuel(servers[0].baseUrl, creator, duel);
+  await completeDuel(
+    servers[0].baseUrl,
+    taker,
+    duel.id as string,
+    completionOf(duel, taker, randomSide()).fields,
+  );
+  const { token } = (await call(servers[0].baseUrl, creator, "POST", "messaging/token")).body as {
+    token: string;
+  };
+  const db = new pg.Client({ connectionString: databaseUrl });
+  await db.connect();
+  const listeners = async () =>
+    (
+      await db.query<{ pid: number }>(
+        "SELECT pid FROM pg_stat_activity WHERE application_name = 'kalimo-events'",
+      )
+    ).rows.map((row) => row.pid);
+  const cut = await listeners();
+  expect(cut).toHaveLength(servers.length);
+  await db.query("SELECT pg_terminate_backend(pid) FROM unnest($1::int[]) AS pid", [cut]);
+  for (let waited = 0; waited < 10_000; waited += 100) {
+    const now = await listeners();
+    if (now.length === servers.length && now.every((pid) => !cut.includes(pid))) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await db.end();
+  const stream = await fetch(`${servers[1].baseUrl}/v1/messaging/stream`, {
+    headers: { authorization: creator.authorization, accept: "text/event-stream" },
+  });
+  const arrived = nextEvent(stream, "message");
+  const sent = await call(
+    servers[0].baseUrl,
+    taker,
+    "POST",
+    "messaging/send",
+    pushMessageBody(token, duel.id as string, "gg"),
+  );
+  expect(await arrived).toMatchObject({ messageId: (sent.body as { messageId: string }).messageId });
+}, 30_000);
+
 test("200 paid duels by 20 players through three processes at once leave every balance and win count exact", async () => {
   const players = Array.from({ length: 20 }, newPlayer);
   const start = 10_000;
