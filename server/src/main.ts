@@ -22,6 +22,8 @@ async function serve(settings: Settings): Promise<number> {
     logger: false,
     splashAd: settings.splashAd,
     vapidSubject: settings.vapidSubject,
+    houseAds: settings.houseAds,
+    rewardedSeconds: settings.rewardedSeconds,
   });
   const shutdown = () => void app.close().then(() => process.exit(0));
   process.on("SIGINT", shutdown);

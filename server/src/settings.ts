@@ -1,5 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
+import { REWARDED_SECONDS_MAX, REWARDED_SECONDS_MIN, type HouseAd } from "@kalimo/core/house_ads";
+import { HouseAdsFileError, loadHouseAds } from "./ads/house_ads_file";
 
 /** Process settings taken from the environment, checked before anything starts. */
 export interface Settings {
@@ -15,6 +17,10 @@ export interface Settings {
   databaseUrl?: string;
   /** Server processes sharing the port (node:cluster); more than one needs the PostgreSQL database. */
   workers: number;
+  /** The house advertisements: the data folder's house_ads.json, or the game's own set. */
+  houseAds: readonly HouseAd[];
+  /** How long a rewarded video runs before it earns its reward. */
+  rewardedSeconds: number;
 }
 
 /** The most server processes one machine starts; each keeps a pool of database connections. */
@@ -23,6 +29,7 @@ export const MAX_WORKERS = 64;
 export class SettingsError extends Error {}
 
 export const DEFAULT_VAPID_SUBJECT = "mailto:admin@kalimo.invalid";
+export const DEFAULT_REWARDED_SECONDS = 15;
 
 export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
   const port = parsePort(env.PORT ?? "8080");
@@ -41,6 +48,17 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
       `KALIMO_VAPID_SUBJECT must be a mailto: or https: address, got "${vapidSubject}"`,
     );
   }
+  const rewardedSeconds = parseSeconds(
+    "KALIMO_AD_REWARDED_SECONDS",
+    env.KALIMO_AD_REWARDED_SECONDS ?? String(DEFAULT_REWARDED_SECONDS),
+  );
+  let houseAds: readonly HouseAd[];
+  try {
+    houseAds = loadHouseAds(dataDir, appDir);
+  } catch (error) {
+    if (error instanceof HouseAdsFileError) throw new SettingsError(error.message);
+    throw error;
+  }
   const databaseUrl = parseDatabaseUrl(env.KALIMO_DATABASE_URL);
   const workers = parseWorkers(env.KALIMO_WORKERS ?? "1");
   if (workers > 1 && databaseUrl === undefined) {
@@ -48,7 +66,28 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
       "KALIMO_WORKERS above 1 needs KALIMO_DATABASE_URL: the SQLite file of the data folder serves one process",
     );
   }
-  return { port, host, dataDir, appDir, splashAd, vapidSubject, databaseUrl, workers };
+  return {
+    port,
+    host,
+    dataDir,
+    appDir,
+    splashAd,
+    vapidSubject,
+    houseAds,
+    rewardedSeconds,
+    databaseUrl,
+    workers,
+  };
+}
+
+function parseSeconds(name: string, text: string): number {
+  const seconds = Number(text);
+  if (!/^\d+$/.test(text) || seconds < REWARDED_SECONDS_MIN || seconds > REWARDED_SECONDS_MAX) {
+    throw new SettingsError(
+      `${name} must be a whole number of seconds from ${REWARDED_SECONDS_MIN} to ${REWARDED_SECONDS_MAX}, got "${text}"`,
+    );
+  }
+  return seconds;
 }
 
 /** Unset means SQLite. The value is never repeated in a message: it may hold a password. */

@@ -1,3 +1,5 @@
+import { AdStage } from "./ad_stage";
+import { MemoryAdService } from "./memory_ad_service";
 import { MemoryAnalyticsSink } from "./analytics_sink";
 import { MemoryCrashReporter } from "./crash_reporter";
 import { StoredDeviceIdentifier } from "./device_identifier";
@@ -31,6 +33,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     remoteConfig: new MemoryRemoteConfig(),
     crashReporter: new MemoryCrashReporter(),
     serverFetch: noServer,
+    ads: new MemoryAdService(),
+    adStage: new AdStage({ isVisible: () => true, openLink: () => undefined }),
     ...overrides,
   };
 }

@@ -1,3 +1,5 @@
+import type { AdService } from "./ad_service";
+import type { AdStage } from "./ad_stage";
 import type { AnalyticsSink } from "./analytics_sink";
 import type { CloudStore } from "./cloud_store";
 import type { CrashReporter } from "./crash_reporter";
@@ -31,4 +33,8 @@ export interface Platform {
   crashReporter: CrashReporter;
   /** Requests to the Kalimo server with the installation's credentials. */
   serverFetch: ServerFetch;
+  /** Interstitials and rewarded videos. */
+  ads: AdService;
+  /** The layer above every route where the browser's advertisements are drawn. */
+  adStage: AdStage;
 }

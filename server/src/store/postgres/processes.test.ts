@@ -157,7 +157,7 @@ test("a process whose listening connection was cut listens again and gets the ne
   const listeners = async () =>
     (
       await db.query<{ pid: number }>(
-        "SELECT pid FROM pg_stat_activity WHERE application_name = 'kalimo-events'",
+        "SELECT pid FROM pg_stat_activity WHERE application_name = 'kalimo-events' AND datname = current_database()",
       )
     ).rows.map((row) => row.pid);
   const cut = await listeners();
