@@ -71,6 +71,9 @@ test("defaults: port 8080, data in ./data of the given folder", () => {
   expect(
     readSettings({ KALIMO_DATABASE_URL: "postgres://k:pw@db:5432/kalimo", KALIMO_WORKERS: "4" }, "/x"),
   ).toMatchObject({ databaseUrl: "postgres://k:pw@db:5432/kalimo", workers: 4 });
+  expect(
+    readSettings({ KALIMO_DATABASE_URL: "postgresql:///kalimo?host=/run/postgresql" }, "/x").databaseUrl,
+  ).toBe("postgresql:///kalimo?host=/run/postgresql");
   expect(readSettings({ KALIMO_SPLASH_AD: "false" }, "/x").splashAd).toBe(false);
   expect(readSettings({ PORT: "9000", KALIMO_DATA: "/var/k" }, "/x")).toMatchObject({
     port: 9000,

@@ -11,7 +11,7 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), ".."
 function storageName(settings: Settings): string {
   if (settings.databaseUrl === undefined) return `data in ${settings.dataDir}`;
   const url = new URL(settings.databaseUrl);
-  return `PostgreSQL database ${url.pathname.slice(1)} at ${url.host}`;
+  return `PostgreSQL database ${url.pathname.slice(1)} at ${url.host || url.searchParams.get("host")}`;
 }
 
 async function serve(settings: Settings): Promise<number> {

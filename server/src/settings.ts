@@ -99,7 +99,9 @@ function parseDatabaseUrl(text: string | undefined): string | undefined {
   } catch {
     url = undefined;
   }
-  if (url === undefined || !["postgres:", "postgresql:"].includes(url.protocol) || url.hostname === "") {
+  // A host, or a socket folder given as ?host=/run/postgresql.
+  const host = url === undefined ? "" : url.hostname || (url.searchParams.get("host") ?? "");
+  if (url === undefined || !["postgres:", "postgresql:"].includes(url.protocol) || host === "") {
     throw new SettingsError(
       "KALIMO_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database",
     );

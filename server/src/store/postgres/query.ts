@@ -12,7 +12,7 @@ import { compareOrderable, queryOrder, type QueryShape } from "@kalimo/core";
 
 export type Part = "num" | "txt";
 
-/** The fields with expression indexes, and the name each index is made from. */
+/** The fields whose two parts have expression indexes (from the schema migrations). */
 export type IndexedFields = ReadonlySet<string>;
 
 const pathLiteral = (field: string) => `'{${field.split(".").join(",")}}'`;
