@@ -1,6 +1,18 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { runAnalyticsCli } from "../../analytics_cli";
+import { pushMessageBody } from "@kalimo/core/wire/push";
+import { WebPushReceiver } from "../../messaging/web_push_receiver";
 import { postgresDatabase } from "../../test_support/backends";
+import {
+  call,
+  completeDuel,
+  completionOf,
+  createDuel,
+  newPlayer,
+  openDuel,
+  randomSide,
+} from "../../test_support/duel_traffic";
+import { startServer } from "../../test_support/running_server";
 import { startServicesServer, type ServicesServer } from "../../test_support/services_server";
 
 let server: ServicesServer;
@@ -45,4 +57,37 @@ test("the Web Push keys live in the database, the same for every process", async
     reply.json<{ publicKey: string }>().publicKey,
   );
   await other.stop();
+});
+
+test("of two processes on one database, only the one that took a push sends its Web Push, once", async () => {
+  const [a, b] = [
+    await startServer({ databaseUrl, allowLoopbackPush: true }),
+    await startServer({ databaseUrl, allowLoopbackPush: true }),
+  ];
+  const receiver = new WebPushReceiver();
+  await receiver.start();
+  try {
+    const [creator, taker] = [newPlayer(), newPlayer()];
+    const duel = openDuel(creator, 0, { isWin: true, steps: 2, time: 30 });
+    await createDuel(a.baseUrl, creator, duel);
+    await completeDuel(b.baseUrl, taker, duel.id as string, completionOf(duel, taker, randomSide()).fields);
+    const { token } = (await call(b.baseUrl, creator, "POST", "messaging/token")).body as { token: string };
+    expect(
+      (await call(b.baseUrl, creator, "PUT", "messaging/subscriptions", receiver.subscription())).status,
+    ).toBe(204);
+    const sent = await call(
+      a.baseUrl,
+      taker,
+      "POST",
+      "messaging/send",
+      pushMessageBody(token, duel.id as string, "gg"),
+    );
+    expect(sent.body).toMatchObject({ webPush: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(receiver.received).toHaveLength(1);
+    expect(JSON.parse(receiver.received[0].plaintext)).toMatchObject({ data: { game_id: duel.id } });
+  } finally {
+    await receiver.stop();
+    await Promise.all([a.stop(), b.stop()]);
+  }
 });
