@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import pg from "pg";
 
 /** Connections each server process keeps open; N processes need N times this of the database's `max_connections`. */
-export const POOL_SIZE = 10;
+const POOL_SIZE = 10;
 
 // Counts and times are bigint columns; every one of them fits a JavaScript number.
 const types = {

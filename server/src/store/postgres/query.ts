@@ -10,7 +10,7 @@
  */
 import { compareOrderable, queryOrder, type QueryShape } from "@kalimo/core";
 
-export type Part = "num" | "txt";
+type Part = "num" | "txt";
 
 /** The fields whose two parts have expression indexes (from the schema migrations). */
 export type IndexedFields = ReadonlySet<string>;
@@ -18,7 +18,7 @@ export type IndexedFields = ReadonlySet<string>;
 const pathLiteral = (field: string) => `'{${field.split(".").join(",")}}'`;
 
 /** An order-value expression of one part, over `data #> path`. */
-export function partSql(part: Part, path: string): string {
+function partSql(part: Part, path: string): string {
   const value = `data #> ${path}`;
   return part === "num"
     ? `(CASE WHEN jsonb_typeof(${value}) = 'number' THEN (${value})::float8 END)`
@@ -31,7 +31,7 @@ export function partIndexSql(field: string, part: Part): string {
   return `CREATE INDEX IF NOT EXISTS ${indexName(field, part)} ON documents (collection, ${expr}, id) WHERE ${expr} IS NOT NULL`;
 }
 
-export const indexName = (field: string, part: Part) => `documents_${part}_${field.replace(/\./g, "_")}`;
+const indexName = (field: string, part: Part) => `documents_${part}_${field.replace(/\./g, "_")}`;
 
 class Params {
   readonly values: unknown[] = [];
