@@ -13,6 +13,8 @@ import { startServer, type RunningServer } from "./support/running_server";
 import { backends } from "../server/src/test_support/backends";
 
 const START = 1_750_000_000_000;
+/** The server's clock, which stamps the balances it is paid into; a phone's clock does not. */
+const SERVER_NOW = START + 60_000;
 
 describe.each(backends)("on $name", (backend) => {
   let server: RunningServer;
@@ -20,7 +22,7 @@ describe.each(backends)("on $name", (backend) => {
   /** Every phone of the running test, for the lines they all logged. */
   let phones: ServerPhone[];
   beforeAll(async () => {
-    server = await startServer(await backend.options());
+    server = await startServer({ ...(await backend.options()), now: () => SERVER_NOW });
   });
   afterAll(async () => {
     await server.stop();
@@ -72,7 +74,7 @@ describe.each(backends)("on $name", (backend) => {
 
   describe("the road of one duel", () => {
     test("create, find, complete, archive for both, flag one copy, look up the token", async () => {
-      const [a, b, c] = [await newPlayer(), await newPlayer(), await newPlayer()];
+      const [a, b] = [await newPlayer(), await newPlayer()];
       const n = freshDuelNumber();
       const open = openDuel(n, a.id, { bet: 100 });
       expect(await a.services.duelStore.createGameWait(open)).toBe(true);
@@ -81,9 +83,6 @@ describe.each(backends)("on $name", (backend) => {
           openDuel(freshDuelNumber(), a.id, { bet: 0, isPrivate: true }),
         ),
       ).toBe(true);
-      expect(await c.services.duelStore.createGameWait(openDuel(freshDuelNumber(), c.id, { bet: 301 }))).toBe(
-        true,
-      );
 
       expect(await a.services.duelStore.getWaitMultidelayGameFromFind()).toBeNull();
       const found = await b.services.duelStore.getWaitMultidelayGameFromFind();
@@ -165,7 +164,7 @@ describe.each(backends)("on $name", (backend) => {
         expect(await recordOf(a)).toMatchObject({
           coins: 140,
           winsDuel: 1,
-          last_update_coins: START + 5_000,
+          last_update_coins: SERVER_NOW,
         }),
       );
 
@@ -182,7 +181,7 @@ describe.each(backends)("on $name", (backend) => {
           expect.stringMatching(/^ERROR firebase putOpponentWinDuel .*counted already/),
         ]),
       );
-      expect(await recordOf(a)).toMatchObject({ coins: 140, winsDuel: 1, last_update_coins: START + 5_000 });
+      expect(await recordOf(a)).toMatchObject({ coins: 140, winsDuel: 1, last_update_coins: SERVER_NOW });
 
       // The creator's next start takes the paid balance, the cloud change being the later one.
       const prefs = a.services.prefs;

@@ -11,11 +11,13 @@ import { cloudClient, newIdentity, startServer, type RunningServer } from "./sup
 import { backends } from "../server/src/test_support/backends";
 
 const START = 1_750_000_000_000;
+/** The server's clock, which stamps the balance another phone pays into. */
+const SERVER_NOW = START + 20_000;
 
 describe.each(backends)("on $name", (backend) => {
   let server: RunningServer;
   beforeEach(async () => {
-    server = await startServer(await backend.options());
+    server = await startServer({ ...(await backend.options()), now: () => SERVER_NOW });
   });
   afterEach(() => server.stop());
 
@@ -67,7 +69,7 @@ describe.each(backends)("on $name", (backend) => {
     const record = async () =>
       (await a.services.platform.cloudStore.doc(`device_users/${a.id}`).get()).data();
     await vi.waitFor(async () =>
-      expect(await record()).toMatchObject({ coins: 500, winsDuel: 1, last_update_coins: START + 10_000 }),
+      expect(await record()).toMatchObject({ coins: 500, winsDuel: 1, last_update_coins: SERVER_NOW }),
     );
     await a.services.coins.checkCoinOnStart();
     expect(a.services.prefs.getCoins()).toBe(500);

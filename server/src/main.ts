@@ -2,10 +2,18 @@ import cluster from "node:cluster";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildServer } from "./app";
+import { PushTextError } from "./messaging/push_text";
 import { readSettings, SettingsError, type Settings } from "./settings";
+import { stopOnSignals } from "./shutdown";
+import { CheckListError } from "./words/check_lists";
 
 // The npm scripts run from the server workspace; paths in settings are taken from the repository root.
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+function refuseToStart(message: string): never {
+  console.error(`kalimo: refusing to start: ${message}`);
+  process.exit(2);
+}
 
 /** Where the data lives, for the start line; a database address is shown without its credentials. */
 function storageName(settings: Settings): string {
@@ -15,19 +23,28 @@ function storageName(settings: Settings): string {
 }
 
 async function serve(settings: Settings): Promise<number> {
-  const app = await buildServer({
-    dataDir: settings.dataDir,
-    databaseUrl: settings.databaseUrl,
-    appDir: settings.appDir,
-    logger: false,
-    splashAd: settings.splashAd,
-    vapidSubject: settings.vapidSubject,
-    houseAds: settings.houseAds,
-    rewardedSeconds: settings.rewardedSeconds,
-  });
-  const shutdown = () => void app.close().then(() => process.exit(0));
-  process.on("SIGINT", shutdown);
-  process.on("SIGTERM", shutdown);
+  let app;
+  try {
+    app = await buildServer({
+      dataDir: settings.dataDir,
+      databaseUrl: settings.databaseUrl,
+      appDir: settings.appDir,
+      dictionaryDir: settings.dictionaryDir,
+      i18nDir: settings.i18nDir,
+      logger: { level: settings.logLevel },
+      splashAd: settings.splashAd,
+      vapidSubject: settings.vapidSubject,
+      pushServices: settings.pushServices,
+      limits: settings.limits,
+      houseAds: settings.houseAds,
+      rewardedSeconds: settings.rewardedSeconds,
+    });
+  } catch (error) {
+    if (error instanceof CheckListError) refuseToStart(`KALIMO_DICTIONARY_DIR: ${error.message}`);
+    if (error instanceof PushTextError) refuseToStart(`KALIMO_I18N_DIR: ${error.message}`);
+    throw error;
+  }
+  stopOnSignals(app);
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   return typeof address === "object" && address !== null ? address.port : settings.port;
@@ -82,10 +99,7 @@ async function main(): Promise<void> {
   try {
     settings = readSettings(process.env, process.env.INIT_CWD ?? repoRoot);
   } catch (error) {
-    if (error instanceof SettingsError) {
-      console.error(`kalimo: refusing to start: ${error.message}`);
-      process.exit(2);
-    }
+    if (error instanceof SettingsError) refuseToStart(error.message);
     throw error;
   }
   if (settings.workers > 1 && cluster.isPrimary) {

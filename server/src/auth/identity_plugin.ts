@@ -1,7 +1,8 @@
 import fp from "fastify-plugin";
 import { CredentialsError } from "@kalimo/core/wire/credentials";
+import { addressKey } from "../connections";
 import { errorReply } from "../errors";
-import { IdentityRegistry } from "./identity";
+import { IdentityRegistry, NewPlayerLimitError } from "./identity";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -17,12 +18,18 @@ declare module "fastify" {
  */
 export const identityPlugin = fp(
   async (app) => {
-    const registry = new IdentityRegistry(app.stores.identities);
+    // Player ids one address may bring for the first time per hour, so that fresh identities cannot
+    // multiply every per-player allowance.
+    const { newPlayers } = app.allowances;
+    const registry = new IdentityRegistry(app.stores.identities, (address) => newPlayers.take(address));
     app.decorateRequest("playerId", "");
     app.addHook("onRequest", async (request, reply) => {
       try {
-        request.playerId = await registry.verify(request.headers.authorization);
+        request.playerId = await registry.verify(request.headers.authorization, addressKey(request.ip));
       } catch (error) {
+        if (error instanceof NewPlayerLimitError) {
+          return reply.code(429).send(errorReply("resource-exhausted", error.message));
+        }
         if (!(error instanceof CredentialsError)) throw error;
         return reply
           .code(401)
@@ -31,5 +38,5 @@ export const identityPlugin = fp(
       }
     });
   },
-  { name: "kalimo-identity", dependencies: ["kalimo-store"], fastify: "5.x" },
+  { name: "kalimo-identity", dependencies: ["kalimo-store", "kalimo-limits"], fastify: "5.x" },
 );

@@ -1,16 +1,19 @@
 import crypto from "node:crypto";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { StoredMap } from "@kalimo/core";
-import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
+import { marksOf, storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
 import { CloudDatabaseError, increment, type CloudStore } from "../../../app/src/platform/cloud_store";
 import { startServer, type RunningServer } from "../../../integration/support/running_server";
 import { backends } from "../test_support/backends";
+
+/** The server's clock, which stamps a balance another player pays into. */
+const SERVER_NOW = 1_797_000_000_000;
 
 describe.each(backends)("on $name", (backend) => {
   let server: RunningServer;
   const players: Record<"A" | "B" | "C", CloudStore & { identity: { id: string } }> = {} as never;
   beforeAll(async () => {
-    server = await startServer(await backend.options());
+    server = await startServer({ ...(await backend.options()), now: () => SERVER_NOW });
     players.A = server.client();
     players.B = server.client();
     players.C = server.client();
@@ -42,7 +45,7 @@ describe.each(backends)("on $name", (backend) => {
 
   /** The eight fields a taker writes, naming `taker` and `winner`. */
   function completion(taker: string, winner: string): StoredMap {
-    const played = storedOpenDuel().chStatusPlayer1;
+    const played = marksOf("paper", ["pipes", "poker", "paper"]);
     return {
       player2: storedSide(taker, "bob"),
       isDonePlayer2: true,
@@ -401,12 +404,12 @@ describe.each(backends)("on $name", (backend) => {
       expect(await outcome(() => action(players[who]))).toBe(expected);
     });
 
-    test("the settlement landed exactly once in A's record", async () => {
+    test("the settlement landed exactly once in A's record, at the server's time", async () => {
       const data = (await players.C.doc(`device_users/${id("A")}`).get()).data();
       expect(data).toMatchObject({
         winsDuel: 1,
         coins: 150,
-        last_update_coins: 1_700_000_200_000,
+        last_update_coins: SERVER_NOW,
         gamesDuel: 2,
       });
     });

@@ -9,7 +9,7 @@ import type { LeaderboardStore } from "../leaderboard/store";
 import type { PlayerEvents } from "../messaging/player_events";
 import type { MessagingStore } from "../messaging/store";
 import type { VapidKeyStore } from "../messaging/vapid";
-import type { SharedAllowances } from "./allowances";
+import type { SharedAllowances } from "../rate_limit";
 import type { DocumentBackend } from "./backend";
 
 /** The stores of the outside services. Duel completions live in the document transaction. */

@@ -4,7 +4,7 @@
  */
 import crypto from "node:crypto";
 import { decideWinner, type StoredMap } from "@kalimo/core";
-import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
+import { playedGame, storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
 import { basicAuthorization, type CloudIdentity } from "@kalimo/core/wire/credentials";
 import { newIdentity } from "./running_server";
 
@@ -61,25 +61,32 @@ export interface PlayedSide {
   time: number;
 }
 
-/** A side's result at random: solved or not, in 1 to 6 steps and 10 to 69 seconds (ties happen). */
+/**
+ * A side's result at random: solved in 1 to 6 steps, or lost after all six lines, in 10 to 69 seconds
+ * (ties happen).
+ */
 export function randomSide(): PlayedSide {
+  const isWin = Math.random() < 0.6;
   return {
-    isWin: Math.random() < 0.6,
-    steps: 1 + Math.floor(Math.random() * 6),
+    isWin,
+    steps: isWin ? 1 + Math.floor(Math.random() * 6) : 6,
     time: 10 + Math.floor(Math.random() * 60),
   };
 }
 
-/** The open duel `creator` stores after playing `side`. */
+/** The open duel `creator` stores after playing `side` on "paper", by the rules of play. */
 export function openDuel(
   creator: Player,
   bet: number,
   side: PlayedSide,
   id = crypto.randomUUID(),
 ): StoredMap {
+  const game = playedGame(side.steps, side.isWin);
   return {
     ...storedOpenDuel(id),
     player1: { ...storedSide(creator.id, "creator"), isWin: side.isWin },
+    chStatusPlayer1: game.marks,
+    inputWordsPlayer1: game.guesses,
     stepsPlayer1: side.steps,
     timePlayer1: side.time,
     bet,
@@ -87,7 +94,10 @@ export function openDuel(
   };
 }
 
-/** The eight fields a taker writes, with the winner the two results give. */
+/**
+ * The eight fields a taker writes after playing `side` on "paper" (a loss in fewer than six lines gave
+ * up), with the winner the two results give.
+ */
 export function completionOf(
   duel: StoredMap,
   taker: Player,
@@ -103,13 +113,14 @@ export function completionOf(
     },
     { id: taker.id, isWin: side.isWin, steps: side.steps, time: side.time },
   );
+  const game = playedGame(side.steps, side.isWin);
   const fields: StoredMap = {
     player2: { ...storedSide(taker.id, "taker"), isWin: side.isWin },
     isDonePlayer2: true,
     stepsPlayer2: side.steps,
     timePlayer2: side.time,
-    chStatusPlayer2: storedOpenDuel().chStatusPlayer1,
-    inputWordsPlayer2: ["pipes", "poker", "paper", "", "", ""],
+    chStatusPlayer2: game.marks,
+    inputWordsPlayer2: game.guesses,
     winner,
     status: "end",
   };

@@ -22,7 +22,14 @@ export interface ServerProcess {
 /** Starts `main.ts` on 127.0.0.1 with `env` added (KALIMO_DATA, KALIMO_DATABASE_URL, KALIMO_WORKERS, PORT). */
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", main], {
-    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", ...env },
+    // Every player of a test comes from 127.0.0.1, so the new players an address may bring are lifted.
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      KALIMO_NEW_PLAYERS_PER_ADDRESS: "999999999",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const waiting: { pattern: RegExp; resolve: (match: RegExpExecArray) => void }[] = [];

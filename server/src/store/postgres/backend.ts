@@ -3,6 +3,7 @@ import { MAX_QUERY_LIMIT, type QueryShape, type StoredDocument, type StoredMap }
 import { badRequest } from "../../errors";
 import type { DocumentBackend, DocumentKey, StoreTransaction, TransactionOptions } from "../backend";
 import type { Completion } from "../completions";
+import type { DuelEntry } from "../duels";
 import { prepared } from "./connection";
 import { querySql, type IndexedFields } from "./query";
 
@@ -29,6 +30,15 @@ interface CompletionRow {
 
 const COMPLETION_COLUMNS = "duel, creator, taker, winner, bet, paid_wins, paid_coins";
 
+interface DuelRow {
+  duel: string;
+  creator: string;
+  collection: string;
+  completed: StoredMap | null;
+}
+
+const DUEL_COLUMNS = "duel, creator, collection, completed";
+
 const sql = {
   get: "SELECT data FROM documents WHERE collection = $1 AND id = $2",
   lock: "SELECT data FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE",
@@ -46,6 +56,13 @@ const sql = {
   upsertCompletion: `INSERT INTO duel_completions (${COMPLETION_COLUMNS}) VALUES ($1, $2, $3, $4, $5, $6, $7)
     ON CONFLICT (duel) DO UPDATE SET creator = excluded.creator, taker = excluded.taker, winner = excluded.winner,
       bet = excluded.bet, paid_wins = excluded.paid_wins, paid_coins = excluded.paid_coins`,
+  duel: `SELECT ${DUEL_COLUMNS} FROM duels WHERE duel = $1`,
+  lockDuel: `SELECT ${DUEL_COLUMNS} FROM duels WHERE duel = $1 FOR UPDATE`,
+  insertDuel: `INSERT INTO duels (${DUEL_COLUMNS}) VALUES ($1, $2, $3, $4::jsonb)`,
+  updateDuel: "UPDATE duels SET creator = $2, collection = $3, completed = $4::jsonb WHERE duel = $1",
+  upsertDuel: `INSERT INTO duels (${DUEL_COLUMNS}) VALUES ($1, $2, $3, $4::jsonb)
+    ON CONFLICT (duel) DO UPDATE SET creator = excluded.creator, collection = excluded.collection,
+      completed = excluded.completed`,
 };
 
 const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code as string | undefined;
@@ -114,10 +131,14 @@ export class PostgresBackend implements DocumentBackend {
         (await pool.query<{ data: StoredMap }>(prepared(sql.get, [key.collection, key.id]))).rows[0]?.data,
       set: refuse,
       delete: refuse,
-      query: (shape) => this.query(pool, shape),
+      query: (shape, maxBytes) => this.query(pool, shape, maxBytes),
       completions: {
         get: async (duel) =>
           completionOf((await pool.query<CompletionRow>(prepared(sql.completion, [duel]))).rows[0]),
+        put: refuse,
+      },
+      duels: {
+        get: async (duel) => (await pool.query<DuelRow>(prepared(sql.duel, [duel]))).rows[0],
         put: refuse,
       },
     };
@@ -153,7 +174,7 @@ export class PostgresBackend implements DocumentBackend {
         found.set(documentKey(key), false);
         return deleted;
       },
-      query: (shape) => this.query(client, shape),
+      query: (shape, maxBytes) => this.query(client, shape, maxBytes),
       completions: {
         get: async (duel) => {
           const row = (await client.query<CompletionRow>(prepared(sql.lockCompletion, [duel]))).rows[0];
@@ -171,18 +192,39 @@ export class PostgresBackend implements DocumentBackend {
           found.set(`c${c.duel}`, true);
         },
       },
+      duels: {
+        get: async (duel) => {
+          const row = (await client.query<DuelRow>(prepared(sql.lockDuel, [duel]))).rows[0];
+          found.set(`u${duel}`, row !== undefined);
+          return row;
+        },
+        put: async (entry: DuelEntry) => {
+          const values = [
+            entry.duel,
+            entry.creator,
+            entry.collection,
+            entry.completed === null ? null : JSON.stringify(entry.completed),
+          ];
+          await write(found.get(`u${entry.duel}`), [sql.insertDuel, sql.updateDuel, sql.upsertDuel], values);
+          found.set(`u${entry.duel}`, true);
+        },
+      },
     };
   }
 
-  private async query(client: pg.Pool | pg.PoolClient, shape: QueryShape): Promise<StoredDocument[]> {
-    const { sql: text, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT, this.indexed);
+  private async query(
+    client: pg.Pool | pg.PoolClient,
+    shape: QueryShape,
+    maxBytes?: number,
+  ): Promise<StoredDocument[]> {
+    const { sql: text, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT, this.indexed, maxBytes);
     const rows = await client.query<{ id: string; data: StoredMap }>(prepared(text, params));
     return rows.rows.map((row) => ({ id: row.id, data: row.data }));
   }
 
   /** The plan PostgreSQL picks for a query, for tests that check it seeks an index. */
-  async explain(shape: QueryShape): Promise<string> {
-    const { sql: text, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT, this.indexed);
+  async explain(shape: QueryShape, maxBytes?: number): Promise<string> {
+    const { sql: text, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT, this.indexed, maxBytes);
     const plan = await this.pool.query<{ "QUERY PLAN": string }>(`EXPLAIN ${text}`, params);
     return plan.rows.map((row) => row["QUERY PLAN"]).join("\n");
   }

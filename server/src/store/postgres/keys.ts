@@ -1,7 +1,7 @@
 import type pg from "pg";
 import webpush from "web-push";
 import type { VapidKeyStore, VapidKeys } from "../../messaging/vapid";
-import type { SharedAllowances } from "../allowances";
+import type { SharedAllowances } from "../../rate_limit";
 import { prepared } from "./connection";
 
 /** The VAPID key pair in the database, made by whichever process needs it first; never logged. */
@@ -29,16 +29,17 @@ export class PostgresVapidKeyStore implements VapidKeyStore {
 export class PostgresAllowances implements SharedAllowances {
   constructor(private readonly pool: pg.Pool) {}
 
-  async take(key: string, limit: number, windowMs: number, now: number): Promise<boolean> {
+  async take(key: string, limit: number, windowMs: number, now: number, amount = 1): Promise<boolean> {
+    if (amount > limit) return false;
     const counted = await this.pool.query(
       prepared(
-        `INSERT INTO rate_windows (key, window_start, used) VALUES ($1, $2, 1)
+        `INSERT INTO rate_windows (key, window_start, used) VALUES ($1, $2, $5)
          ON CONFLICT (key) DO UPDATE SET
            window_start = CASE WHEN rate_windows.window_start <= $2 - $3 THEN $2 ELSE rate_windows.window_start END,
-           used = CASE WHEN rate_windows.window_start <= $2 - $3 THEN 1 ELSE rate_windows.used + 1 END
-         WHERE rate_windows.window_start <= $2 - $3 OR rate_windows.used < $4
+           used = CASE WHEN rate_windows.window_start <= $2 - $3 THEN $5 ELSE rate_windows.used + $5 END
+         WHERE rate_windows.window_start <= $2 - $3 OR rate_windows.used + $5 <= $4
          RETURNING used`,
-        [key, now, windowMs, limit],
+        [key, now, windowMs, limit, amount],
       ),
     );
     return counted.rows.length === 1;

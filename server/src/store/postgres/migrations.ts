@@ -5,14 +5,18 @@
  * database as it was (PostgreSQL's schema changes are transactional). Migrations are only appended.
  */
 import type pg from "pg";
+import { archivedForm, type StoredMap } from "@kalimo/core";
+import { collectionDeviceUsers, gamesList, gamesWait, privateGamesWait } from "@kalimo/core/wire/collections";
 import { SchemaError } from "../sqlite/migrations";
-import { partIndexSql, type IndexedFields } from "./query";
+import { partIndexSql, statusIndexSql, type IndexedFields } from "./query";
 
 export interface PostgresMigration {
   description: string;
   /** Fields it gives expression indexes; queries use them once it has run. */
   indexedFields?: readonly string[];
   sql: string;
+  /** Work on the data after `sql`, in the same transaction. */
+  up?: (client: pg.ClientBase) => Promise<void>;
 }
 
 /** Any number, the same in every process: it names the lock that migrations run under. */
@@ -100,12 +104,77 @@ CREATE TABLE event_payloads (
 );
 `;
 
+// Open duels are queried with their status (a taken duel is no longer listed), so the arena's indexes
+// lead with it; every duel id is recorded once, with the completed duel as the server accepted it.
+const DUELS_SCHEMA = `
+${statusIndexSql("bet", "num")};
+${statusIndexSql("player1.name", "txt")};
+${statusIndexSql("player1.id", "txt")};
+CREATE TABLE duels (
+  duel text COLLATE "C" PRIMARY KEY,
+  creator text NOT NULL,
+  collection text NOT NULL,
+  completed jsonb
+);
+`;
+
+/** An open-duel collection's path, as a pattern ("games_wait/<language>/games"). */
+const OPEN_DUELS = `^(${gamesWait}|${privateGamesWait})/[^/]+/games$`;
+
+/**
+ * The duels of the database: every open duel (with its completed form once taken), then every
+ * completion whose open duel is gone, its completed form taken from the creator's archived copy.
+ */
+async function recordDuels(client: pg.ClientBase): Promise<void> {
+  const creator = `COALESCE(CASE WHEN jsonb_typeof(data #> '{player1,id}') = 'string' THEN data #>> '{player1,id}' END, '')`;
+  await client.query(
+    `INSERT INTO duels (duel, creator, collection, completed)
+     SELECT id, ${creator}, collection, NULL FROM documents
+     WHERE collection ~ $1 AND data -> 'status' IS DISTINCT FROM '"end"'
+     ON CONFLICT (duel) DO NOTHING`,
+    [OPEN_DUELS],
+  );
+  // Taken duels the taker has not deleted yet are few; their completed form is core's.
+  const taken = await client.query<{ collection: string; id: string; data: StoredMap }>(
+    `SELECT collection, id, data FROM documents WHERE collection ~ $1 AND data -> 'status' = '"end"'`,
+    [OPEN_DUELS],
+  );
+  const now = Date.now();
+  for (const row of taken.rows) {
+    const player1 = row.data.player1 as StoredMap | null;
+    await client.query(
+      `INSERT INTO duels (duel, creator, collection, completed) VALUES ($1, $2, $3, $4::jsonb)
+       ON CONFLICT (duel) DO NOTHING`,
+      [
+        row.id,
+        typeof player1?.id === "string" ? player1.id : "",
+        row.collection,
+        JSON.stringify(archivedForm(row.data, now)),
+      ],
+    );
+  }
+  // The creator's archive is "device_users/<creator>/games_list".
+  await client.query(
+    `INSERT INTO duels (duel, creator, collection, completed)
+     SELECT c.duel, c.creator, '', copy.data FROM duel_completions c
+     LEFT JOIN documents copy ON copy.collection = $1 || c.creator || $2 AND copy.id = c.duel
+     ON CONFLICT (duel) DO NOTHING`,
+    [`${collectionDeviceUsers}/`, `/${gamesList}`],
+  );
+}
+
 export const postgresMigrations: readonly PostgresMigration[] = [
   {
     description:
       "documents as JSONB with bet, updated, player1.name and player1.id indexed; the service tables",
     indexedFields: FIRST_INDEXED_FIELDS,
     sql: FIRST_SCHEMA,
+  },
+  {
+    description: "every duel id recorded once; open duels indexed by status",
+    indexedFields: ["status"],
+    sql: DUELS_SCHEMA,
+    up: recordDuels,
   },
 ];
 
@@ -140,7 +209,10 @@ export async function migratePostgres(
           "run the newer server on it",
       );
     }
-    for (const migration of migrations.slice(version)) await client.query(migration.sql);
+    for (const migration of migrations.slice(version)) {
+      await client.query(migration.sql);
+      await migration.up?.(client);
+    }
     await client.query(
       "INSERT INTO kalimo_schema (version) VALUES ($1) ON CONFLICT (one) DO UPDATE SET version = excluded.version",
       [migrations.length],

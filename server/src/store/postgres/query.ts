@@ -5,7 +5,8 @@
  * sort before strings, so an ordered query reads the number part and the text part one after the
  * other. The fields the app queries have a partial expression index per part (made by the schema
  * migrations), whose expression is written here with the field's path as a literal so the planner
- * matches it; any other field's path is a bound parameter. A page after a cursor is a row value,
+ * matches it; any other field's path is a bound parameter. The open-duel fields have one more index
+ * each, led by the status, which every open-duel query names. A page after a cursor is a row value,
  * `(expr, id) > (c, p)`, which the index seeks to directly, past any number of equal stakes.
  */
 import { compareOrderable, queryOrder, type QueryShape } from "@kalimo/core";
@@ -33,6 +34,16 @@ export function partIndexSql(field: string, part: Part): string {
 
 const indexName = (field: string, part: Part) => `documents_${part}_${field.replace(/\./g, "_")}`;
 
+/**
+ * The index of a field's part among the documents of one status: the open-duel queries always name
+ * theirs ("wait"), so they seek to it and then range or match on the field.
+ */
+export function statusIndexSql(field: string, part: Part): string {
+  const status = partSql("txt", pathLiteral("status"));
+  const expr = partSql(part, pathLiteral(field));
+  return `CREATE INDEX IF NOT EXISTS documents_open_${part}_${field.replace(/\./g, "_")} ON documents (collection, ${status}, ${expr}, id) WHERE ${expr} IS NOT NULL`;
+}
+
 class Params {
   readonly values: unknown[] = [];
   constructor(private readonly indexed: IndexedFields) {}
@@ -59,10 +70,16 @@ interface Select {
   key: string | null;
 }
 
+/**
+ * The SQL of a checked query. With `maxBytes` the answer stops before the first document whose JSON
+ * text (as the database writes it) would take the running total over it; the total is summed as the
+ * rows come off the index, so no document past the bound leaves the database.
+ */
 export function querySql(
   shape: QueryShape,
   limit: number,
   indexed: IndexedFields,
+  maxBytes?: number,
 ): { sql: string; params: unknown[] } {
   const order = queryOrder(shape);
   const p = new Params(indexed);
@@ -100,7 +117,7 @@ export function querySql(
   if (order.field === null) {
     const where = [...base];
     if (cursor !== undefined) where.push(`id ${op} ${p.bind(cursor.id)}`);
-    return { sql: finish({ where, key: null }, dir, p.bind(limit)), params: p.values };
+    return { sql: finish({ where, key: null }, dir, p, limit, maxBytes), params: p.values };
   }
 
   // The parts in the order they come: numbers before strings ascending, strings first descending.
@@ -132,8 +149,8 @@ export function querySql(
     selects.push({ where, key, part });
   }
   if (selects.length === 0) return { sql: "SELECT id, data FROM documents WHERE false", params: [] };
+  if (selects.length === 1) return { sql: finish(selects[0], dir, p, limit, maxBytes), params: p.values };
   const limitParam = p.bind(limit);
-  if (selects.length === 1) return { sql: finish(selects[0], dir, limitParam), params: p.values };
   // Each part reads at most one page from its own index; the outer order keeps the parts in sequence.
   const union = selects
     .map((select, i) => {
@@ -145,12 +162,52 @@ export function querySql(
     })
     .join(" UNION ALL ");
   return {
-    sql: `SELECT id, data FROM (${union}) parts ORDER BY part, nk ${dir}, tk COLLATE "C" ${dir}, id ${dir} LIMIT ${limitParam}`,
+    sql: pageSql(p, maxBytes, {
+      from: `(${union}) parts`,
+      order: `part, nk ${dir}, tk COLLATE "C" ${dir}, id ${dir}`,
+      keys: ["part", "nk", "tk"],
+      limitParam,
+    }),
     params: p.values,
   };
 }
 
-function finish(select: Select, dir: string, limitParam: string): string {
-  const orderSql = select.key === null ? `id ${dir}` : `${select.key} ${dir}, id ${dir}`;
-  return `SELECT id, data FROM documents WHERE ${select.where.join(" AND ")} ORDER BY ${orderSql} LIMIT ${limitParam}`;
+function finish(select: Select, dir: string, p: Params, limit: number, maxBytes: number | undefined): string {
+  const limitParam = p.bind(limit);
+  const from = `documents WHERE ${select.where.join(" AND ")}`;
+  if (select.key === null) return pageSql(p, maxBytes, { from, order: `id ${dir}`, keys: [], limitParam });
+  return pageSql(p, maxBytes, {
+    from,
+    order: `${select.key} ${dir}, id ${dir}`,
+    keys: [`${select.key} AS k`],
+    outerOrder: `k ${dir}, id ${dir}`,
+    limitParam,
+  });
+}
+
+interface Page {
+  /** The rows' source, with its filter. */
+  from: string;
+  order: string;
+  /** The order's values as columns, for the bounded form's outer order. */
+  keys: string[];
+  /** `order` in those columns' names; `order` itself when it names them already. */
+  outerOrder?: string;
+  limitParam: string;
+}
+
+/**
+ * One ordered page of documents. With `maxBytes`, the documents' sizes are summed in order as they
+ * come and the page ends before the first that passes it; the outer order names the inner query's
+ * own columns, which the planner knows are in order already, so nothing is sorted again.
+ */
+function pageSql(p: Params, maxBytes: number | undefined, page: Page): string {
+  const { from, order, keys, limitParam } = page;
+  if (maxBytes === undefined) return `SELECT id, data FROM ${from} ORDER BY ${order} LIMIT ${limitParam}`;
+  const running = `sum(octet_length(data::text)) OVER (ORDER BY ${order} ROWS UNBOUNDED PRECEDING) AS bytes`;
+  return (
+    `SELECT id, data FROM (SELECT ${["id", "data", ...keys, running].join(", ")} FROM ${from} ` +
+    `ORDER BY ${order} LIMIT ${limitParam}) page ` +
+    `WHERE bytes <= ${p.bind(maxBytes, "::bigint")} ORDER BY ${page.outerOrder ?? order}`
+  );
 }

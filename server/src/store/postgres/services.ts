@@ -43,6 +43,13 @@ async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => 
 export class PostgresIdentityStore implements IdentityStore {
   constructor(private readonly pool: pg.Pool) {}
 
+  async find(playerId: string): Promise<Buffer | undefined> {
+    const bound = await this.pool.query<{ secret_hash: Buffer }>(
+      prepared("SELECT secret_hash FROM identities WHERE player_id = $1", [playerId]),
+    );
+    return bound.rows[0]?.secret_hash;
+  }
+
   async bind(playerId: string, hash: Buffer, now: number): Promise<Buffer> {
     // A concurrent first binding of the same id waits for the other insert, then reads the winner.
     const inserted = await this.pool.query<{ secret_hash: Buffer }>(
@@ -52,10 +59,7 @@ export class PostgresIdentityStore implements IdentityStore {
       ),
     );
     if (inserted.rows[0] !== undefined) return inserted.rows[0].secret_hash;
-    const bound = await this.pool.query<{ secret_hash: Buffer }>(
-      prepared("SELECT secret_hash FROM identities WHERE player_id = $1", [playerId]),
-    );
-    return bound.rows[0].secret_hash;
+    return (await this.find(playerId)) as Buffer;
   }
 }
 
@@ -230,16 +234,20 @@ export class PostgresMessagingStore implements MessagingStore {
     return found.rows[0]?.player_id;
   }
 
-  async subscribe(playerId: string, subscription: WebPushSubscription, now: number): Promise<void> {
-    await inTransaction(this.pool, async (client) => {
-      await client.query(
+  async subscribe(playerId: string, subscription: WebPushSubscription, now: number): Promise<boolean> {
+    return inTransaction(this.pool, async (client) => {
+      // Of two players registering one endpoint at once, the second waits for the first's row and
+      // then finds it another's.
+      const kept = await client.query(
         prepared(
           `INSERT INTO push_subscriptions (endpoint, player_id, p256dh, auth, created_at) VALUES ($1, $2, $3, $4, $5)
-           ON CONFLICT (endpoint) DO UPDATE SET player_id = excluded.player_id, p256dh = excluded.p256dh,
-             auth = excluded.auth, created_at = excluded.created_at`,
+           ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
+             created_at = excluded.created_at
+           WHERE push_subscriptions.player_id = excluded.player_id`,
           [storable(subscription.endpoint), playerId, subscription.keys.p256dh, subscription.keys.auth, now],
         ),
       );
+      if (kept.rowCount === 0) return false;
       await client.query(
         prepared(
           `DELETE FROM push_subscriptions WHERE player_id = $1 AND endpoint NOT IN
@@ -247,6 +255,7 @@ export class PostgresMessagingStore implements MessagingStore {
           [playerId, SUBSCRIPTIONS_PER_PLAYER],
         ),
       );
+      return true;
     });
   }
 

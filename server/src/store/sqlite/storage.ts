@@ -1,6 +1,6 @@
 import { singleProcessEvents } from "../../messaging/player_events";
 import { loadOrCreateVapidKeys } from "../../messaging/vapid";
-import { MemoryAllowances } from "../allowances";
+import { MemoryAllowances } from "../../rate_limit";
 import type { Storage } from "../storage";
 import { SqliteAnalyticsStore } from "./analytics";
 import { SqliteBackend } from "./backend";
