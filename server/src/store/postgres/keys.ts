@@ -25,19 +25,33 @@ export class PostgresVapidKeyStore implements VapidKeyStore {
   }
 }
 
-/** Allowance windows as rows: one statement counts a use, or refuses it, whatever the other processes do. */
+/** Windows that ended are deleted this often, so the table holds about the windows in use. */
+const SWEEP_EVERY_MS = 10 * 60_000;
+
+/**
+ * Allowance windows as rows of an unlogged table: one statement counts a use, or refuses it, whatever
+ * the other processes do.
+ */
 export class PostgresAllowances implements SharedAllowances {
+  private sweptAt = -Infinity;
+
   constructor(private readonly pool: pg.Pool) {}
 
   async take(key: string, limit: number, windowMs: number, now: number, amount = 1): Promise<boolean> {
     if (amount > limit) return false;
+    if (now - this.sweptAt >= SWEEP_EVERY_MS) {
+      this.sweptAt = now;
+      await this.pool.query(prepared("DELETE FROM rate_windows WHERE window_end <= $1", [now]));
+    }
     const counted = await this.pool.query(
       prepared(
-        `INSERT INTO rate_windows (key, window_start, used) VALUES ($1, $2, $5)
+        `INSERT INTO rate_windows (key, window_end, used) VALUES ($1, $2::bigint + $3::bigint, $5)
          ON CONFLICT (key) DO UPDATE SET
-           window_start = CASE WHEN rate_windows.window_start <= $2 - $3 THEN $2 ELSE rate_windows.window_start END,
-           used = CASE WHEN rate_windows.window_start <= $2 - $3 THEN $5 ELSE rate_windows.used + $5 END
-         WHERE rate_windows.window_start <= $2 - $3 OR rate_windows.used + $5 <= $4
+           window_end = CASE WHEN rate_windows.window_end <= $2 THEN excluded.window_end
+             ELSE rate_windows.window_end END,
+           used = CASE WHEN rate_windows.window_end <= $2 THEN excluded.used
+             ELSE rate_windows.used + excluded.used END
+         WHERE rate_windows.window_end <= $2 OR rate_windows.used + excluded.used <= $4
          RETURNING used`,
         [key, now, windowMs, limit, amount],
       ),

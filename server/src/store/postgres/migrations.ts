@@ -176,6 +176,19 @@ export const postgresMigrations: readonly PostgresMigration[] = [
     sql: DUELS_SCHEMA,
     up: recordDuels,
   },
+  {
+    // Every document write now counts in it: an unlogged table commits without waiting for the log, and
+    // losing its counts in a crash forgets allowances as a restart of a single process does.
+    description: "allowance windows by their end, unlogged",
+    sql: `
+DROP TABLE rate_windows;
+CREATE UNLOGGED TABLE rate_windows (
+  key text COLLATE "C" PRIMARY KEY,
+  window_end bigint NOT NULL,
+  used integer NOT NULL
+);
+`,
+  },
 ];
 
 /** A migration that serves queries on one more document field from its two expression indexes. */

@@ -7,6 +7,7 @@ import fs from "node:fs";
 import pg from "pg";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { pushMessageBody } from "@kalimo/core/wire/push";
+import { DEFAULT_LIMITS } from "../../limits";
 import { PUSH_SENDS_PER_TEN_MINUTES } from "../../messaging/routes";
 import { postgresDatabase } from "../../test_support/backends";
 import {
@@ -287,6 +288,41 @@ test("a sender's allowance of pushes holds for all processes together", async ()
   }
   expect(replies.filter((reply) => reply.status === 200)).toHaveLength(PUSH_SENDS_PER_TEN_MINUTES);
   expect(replies.slice(-2).map((reply) => reply.status)).toEqual([429, 429]);
+}, 30_000);
+
+test("a player's document writes hold for all processes together", async () => {
+  const player = newPlayer();
+  const replies = [];
+  for (let i = 0; i < DEFAULT_LIMITS.documentWritesPerMinute + 2; i++) {
+    replies.push(
+      await call(via(i), player, "PUT", `documents/device_users/${player.id}`, {
+        data: playerRecord(player, i),
+      }),
+    );
+  }
+  expect(replies.filter((reply) => reply.status === 200)).toHaveLength(
+    DEFAULT_LIMITS.documentWritesPerMinute,
+  );
+  expect(replies.slice(-2).map((reply) => reply.status)).toEqual([429, 429]);
+}, 30_000);
+
+test("the new players an address brings hold for all processes together", async () => {
+  const env = { KALIMO_DATABASE_URL: await postgresDatabase(), KALIMO_DATA: dataDir };
+  const limited = [];
+  try {
+    for (let i = 0; i < 2; i++) {
+      limited.push(await startServerProcess({ ...env, KALIMO_NEW_PLAYERS_PER_ADDRESS: "3" }));
+    }
+    const players = Array.from({ length: 4 }, newPlayer);
+    const statuses = [];
+    for (const [i, player] of players.entries()) {
+      statuses.push((await call(limited[i % 2].baseUrl, player, "GET", "config")).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await call(limited[1].baseUrl, players[0], "GET", "config")).status).toBe(200);
+  } finally {
+    await Promise.all(limited.map((server) => server.stop()));
+  }
 }, 30_000);
 
 test("of two players creating a duel under one id at once through two processes, the first keeps it", async () => {
