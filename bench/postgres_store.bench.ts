@@ -5,6 +5,7 @@
 import pg from "pg";
 import type { QueryShape } from "@kalimo/core";
 import { storedOpenDuel } from "../core/src/dto/test_fixtures";
+import { MAX_ANSWER_BYTES } from "../server/src/documents/document_service";
 import { startPostgresCluster } from "../server/src/test_support/postgres_cluster";
 import type { PostgresBackend } from "../server/src/store/postgres/backend";
 import { openPostgresStorage } from "../server/src/store/postgres/storage";
@@ -58,26 +59,36 @@ try {
   await db.end();
 
   const pick = () => ids[Math.floor(Math.random() * ids.length)];
+  // As the server runs them: every query of an open-duel collection also asks for waiting duels, and
+  // every answer is bounded in bytes.
+  const waiting = { field: "status", op: "==", value: "wait" } as const;
   const range: QueryShape["where"] = [
     { field: "bet", op: ">=", value: 0 },
     { field: "bet", op: "<=", value: 1000 },
+    waiting,
   ];
   const point = () => backend.transaction((tx) => tx.get({ collection: arena, id: pick() }), readOnly);
   await timed(2000, point);
   console.log(`point read:          ${percentiles(await timed(20_000, point))}`);
   const first = await timed(5000, () =>
-    backend.transaction((tx) => tx.query({ collection: arena, where: range, limit: 10 }), readOnly),
+    backend.transaction(
+      (tx) => tx.query({ collection: arena, where: range, limit: 10 }, MAX_ANSWER_BYTES),
+      readOnly,
+    ),
   );
   console.log(`arena first page:    ${percentiles(first)}`);
   const deep = await timed(5000, () =>
     backend.transaction(
       (tx) =>
-        tx.query({
-          collection: arena,
-          where: range,
-          limit: 10,
-          startAfter: { id: pick(), value: 900 + 10 * Math.floor(Math.random() * 10) },
-        }),
+        tx.query(
+          {
+            collection: arena,
+            where: range,
+            limit: 10,
+            startAfter: { id: pick(), value: 900 + 10 * Math.floor(Math.random() * 10) },
+          },
+          MAX_ANSWER_BYTES,
+        ),
       readOnly,
     ),
   );
@@ -85,7 +96,11 @@ try {
   console.log(`arena deep page:     ${percentiles(deep)} (cursor at stake 900-990, ~90% into the run)`);
   const byName = await timed(5000, (i) =>
     backend.transaction(
-      (tx) => tx.query({ collection: arena, where: [{ field: "player1.name", op: "==", value: `n${i}` }] }),
+      (tx) =>
+        tx.query(
+          { collection: arena, where: [{ field: "player1.name", op: "==", value: `n${i}` }, waiting] },
+          MAX_ANSWER_BYTES,
+        ),
       readOnly,
     ),
   );

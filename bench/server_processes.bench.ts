@@ -9,14 +9,14 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
+import { MAX_STAKE } from "@kalimo/core";
+import { collectionDeviceUsers } from "@kalimo/core/wire/collections";
 import {
   openDuel,
   ARENA,
-  call,
   newPlayer,
   playerRecord,
   randomSide,
-  type Player,
 } from "../server/src/test_support/duel_traffic";
 import { startPostgresCluster } from "../server/src/test_support/postgres_cluster";
 import { startServerProcess } from "../server/src/test_support/server_process";
@@ -29,6 +29,11 @@ const ONLY = (process.argv[4] ?? "1s,1p,2p,4p,8p").split(",");
 const WARMUP_SECONDS = 3;
 const GENERATORS = 4;
 const PRELOAD = 20_000;
+/**
+ * Players the mix is spread over: enough that none passes its allowances of document writes and
+ * queried documents (120 and 6,000 a minute) even at 10,000 requests a second.
+ */
+const PLAYERS = 5_000;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 interface Config {
@@ -45,21 +50,29 @@ const configs: Config[] = [
   })),
 ];
 
-const players = Array.from({ length: 200 }, newPlayer);
+const players = Array.from({ length: PLAYERS }, newPlayer);
+const stake = () => 10 * Math.floor(Math.random() * (MAX_STAKE / 10 + 1));
 const preload = Array.from({ length: PRELOAD }, (_, i) => {
-  const duel = openDuel(players[i % players.length], 10 * Math.floor(Math.random() * 101), randomSide());
-  return { id: duel.id as string, text: JSON.stringify(duel) };
+  const duel = openDuel(players[i % players.length], stake(), randomSide());
+  return { collection: ARENA, id: duel.id as string, text: JSON.stringify(duel) };
 });
+// Every player's record, so that a settlement finds its creator's.
+const records = players.map((player) => ({
+  collection: collectionDeviceUsers,
+  id: player.id,
+  text: JSON.stringify(playerRecord(player, 100_000)),
+}));
 
 async function fillPostgres(url: string): Promise<void> {
   await (await openPostgresStorage(url)).close();
   const db = new pg.Client({ connectionString: url });
   await db.connect();
-  for (let i = 0; i < preload.length; i += 5000) {
-    const rows = preload.slice(i, i + 5000);
+  const all = [...preload, ...records];
+  for (let i = 0; i < all.length; i += 5000) {
+    const rows = all.slice(i, i + 5000);
     await db.query(
-      "INSERT INTO documents (collection, id, data) SELECT $1, unnest($2::text[]), unnest($3::jsonb[])",
-      [ARENA, rows.map((row) => row.id), rows.map((row) => row.text)],
+      "INSERT INTO documents (collection, id, data) SELECT unnest($1::text[]), unnest($2::text[]), unnest($3::jsonb[])",
+      [rows.map((row) => row.collection), rows.map((row) => row.id), rows.map((row) => row.text)],
     );
   }
   await db.query("VACUUM ANALYZE");
@@ -69,7 +82,9 @@ async function fillPostgres(url: string): Promise<void> {
 async function fillSqlite(dataDir: string): Promise<void> {
   const backend = new SqliteBackend(dataDir);
   const insert = backend.db.prepare("INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)");
-  backend.db.transaction(() => preload.forEach((row) => insert.run(ARENA, row.id, row.text)))();
+  backend.db.transaction(() =>
+    [...preload, ...records].forEach((row) => insert.run(row.collection, row.id, row.text)),
+  )();
   backend.db.pragma("optimize");
   await backend.close();
 }
@@ -136,13 +151,6 @@ try {
     }
     const server = await startServerProcess(env);
     try {
-      await Promise.all(
-        players.map((player: Player) =>
-          call(server.baseUrl, player, "PUT", `documents/device_users/${player.id}`, {
-            data: playerRecord(player, 100_000),
-          }),
-        ),
-      );
       const playersFile = path.join(dataDir, "players.json");
       fs.writeFileSync(playersFile, JSON.stringify({ players, duels: preload.map((row) => row.id) }));
       const counts = await load(server.baseUrl, playersFile);

@@ -3,7 +3,7 @@
 // argv: baseUrl connections warmupSeconds seconds playersFile
 import fs from "node:fs";
 import http from "node:http";
-import type { StoredMap } from "@kalimo/core";
+import { MAX_STAKE, type StoredMap } from "@kalimo/core";
 import {
   ARENA,
   completionOf,
@@ -60,7 +60,7 @@ function ok(status: number, kind: keyof typeof counts, accepted = [200]) {
 
 async function create(): Promise<void> {
   const creator = pick(players.players);
-  const duel = openDuel(creator, 10 * Math.floor(Math.random() * 31), randomSide());
+  const duel = openDuel(creator, 10 * Math.floor(Math.random() * (MAX_STAKE / 10 + 1)), randomSide());
   const status = await request(creator, "PUT", `documents/${ARENA}/${duel.id as string}`, { data: duel });
   ok(status, "create");
   if (status === 200) open.push({ duel, creator });
@@ -76,10 +76,10 @@ async function operation(): Promise<void> {
       collection: ARENA,
       where: [
         { field: "bet", op: ">=", value: 0 },
-        { field: "bet", op: "<=", value: 1000 },
+        { field: "bet", op: "<=", value: MAX_STAKE },
       ],
       limit: 10,
-      startAfter: { id: pick(players.duels), value: 10 * Math.floor(Math.random() * 101) },
+      startAfter: { id: pick(players.duels), value: 10 * Math.floor(Math.random() * (MAX_STAKE / 10 + 1)) },
     };
     ok(await request(player, "POST", "query", body), "arena");
   } else if (roll < 0.75) {

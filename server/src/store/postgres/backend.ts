@@ -218,8 +218,13 @@ export class PostgresBackend implements DocumentBackend {
     maxBytes?: number,
   ): Promise<StoredDocument[]> {
     const { sql: text, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT, this.indexed, maxBytes);
-    const rows = await client.query<{ id: string; data: StoredMap }>(prepared(text, params));
-    return rows.rows.map((row) => ({ id: row.id, data: row.data }));
+    if (maxBytes === undefined) {
+      const rows = await client.query<{ id: string; data: StoredMap }>(prepared(text, params));
+      return rows.rows.map((row) => ({ id: row.id, data: row.data }));
+    }
+    // The bounded form sends each document as the JSON text it measured.
+    const rows = await client.query<{ id: string; data: string }>(prepared(text, params));
+    return rows.rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredMap }));
   }
 
   /** The plan PostgreSQL picks for a query, for tests that check it seeks an index. */

@@ -73,7 +73,8 @@ interface Select {
 /**
  * The SQL of a checked query. With `maxBytes` the answer stops before the first document whose JSON
  * text (as the database writes it) would take the running total over it; the total is summed as the
- * rows come off the index, so no document past the bound leaves the database.
+ * rows come off the index, so no document past the bound leaves the database, and the documents come
+ * as that text (`data` a string) rather than as JSONB.
  */
 export function querySql(
   shape: QueryShape,
@@ -189,7 +190,7 @@ interface Page {
   /** The rows' source, with its filter. */
   from: string;
   order: string;
-  /** The order's values as columns, for the bounded form's outer order. */
+  /** The order's values as columns, for the bounded form's outer orders. */
   keys: string[];
   /** `order` in those columns' names; `order` itself when it names them already. */
   outerOrder?: string;
@@ -197,17 +198,19 @@ interface Page {
 }
 
 /**
- * One ordered page of documents. With `maxBytes`, the documents' sizes are summed in order as they
- * come and the page ends before the first that passes it; the outer order names the inner query's
- * own columns, which the planner knows are in order already, so nothing is sorted again.
+ * One ordered page of documents. With `maxBytes` the page's documents come as their JSON text, whose
+ * sizes are summed in order, and it ends before the first that passes the bound; the outer orders
+ * name the inner query's own columns, which the planner knows are in order already, so nothing is
+ * sorted again.
  */
 function pageSql(p: Params, maxBytes: number | undefined, page: Page): string {
   const { from, order, keys, limitParam } = page;
   if (maxBytes === undefined) return `SELECT id, data FROM ${from} ORDER BY ${order} LIMIT ${limitParam}`;
-  const running = `sum(octet_length(data::text)) OVER (ORDER BY ${order} ROWS UNBOUNDED PRECEDING) AS bytes`;
+  const outer = page.outerOrder ?? order;
+  const rows = `SELECT ${["id", "data::text AS data", ...keys].join(", ")} FROM ${from} ORDER BY ${order} LIMIT ${limitParam}`;
+  const running = `sum(octet_length(data)) OVER (ORDER BY ${outer} ROWS UNBOUNDED PRECEDING) AS bytes`;
   return (
-    `SELECT id, data FROM (SELECT ${["id", "data", ...keys, running].join(", ")} FROM ${from} ` +
-    `ORDER BY ${order} LIMIT ${limitParam}) page ` +
-    `WHERE bytes <= ${p.bind(maxBytes, "::bigint")} ORDER BY ${page.outerOrder ?? order}`
+    `SELECT id, data FROM (SELECT *, ${running} FROM (${rows}) rows) page ` +
+    `WHERE bytes <= ${p.bind(maxBytes, "::bigint")} ORDER BY ${outer}`
   );
 }
