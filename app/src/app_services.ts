@@ -6,6 +6,7 @@ import { ArenaLeaderboard } from "./leaderboard/game_service";
 import { Push } from "./push/push";
 import { Coins } from "./stores/coins";
 import { DuelStore } from "./stores/duel_store";
+import { DuelSender } from "./stores/duel_sender";
 import { Reports } from "./stores/reports";
 import { UserStore } from "./stores/user_store";
 import { Lifetime } from "./state/lifetime";
@@ -51,27 +52,31 @@ export function createServices(phone: PhoneServices, root: RootOptions): Service
   });
   const userStore = new UserStore({ cloudStore, prefs, chance, devLog, leaderboard });
   const navigator = new AppNavigator(new MyCustomRoute(root.home, "/"), root.history, root.screens);
+  const duelStore = new DuelStore({ cloudStore, prefs, chance, devLog });
+  const coins = new Coins({ prefs, chance, devLog, userStore, leaderboard, metrica });
+  const push = new Push({
+    messaging: platform.messaging,
+    localNotifications: platform.localNotifications,
+    deviceIdentifier: platform.deviceIdentifier,
+    serverFetch: platform.serverFetch,
+    prefs,
+    chance,
+    devLog,
+    setUserWithDeviceId: (id) => userStore.setUserWithDeviceId(id),
+    lifetime,
+  });
   return {
     ...phone,
     isNewMyGames: prefs.isNewMyGamesSignal,
     words: new WordLists({ prefs, devLog, source: root.assets }),
     metrica,
     leaderboard,
-    duelStore: new DuelStore({ cloudStore, prefs, chance, devLog }),
+    duelStore,
     userStore,
-    coins: new Coins({ prefs, chance, devLog, userStore, leaderboard, metrica }),
+    coins,
+    duelSender: new DuelSender({ prefs, devLog, duelStore, coins, userStore, push, translations }),
     reports: new Reports({ cloudStore, prefs, localeName: () => platform.localeName(), devLog }),
-    push: new Push({
-      messaging: platform.messaging,
-      localNotifications: platform.localNotifications,
-      deviceIdentifier: platform.deviceIdentifier,
-      serverFetch: platform.serverFetch,
-      prefs,
-      chance,
-      devLog,
-      setUserWithDeviceId: (id) => userStore.setUserWithDeviceId(id),
-      lifetime,
-    }),
+    push,
     navigator,
     toaster: new Toaster(),
     lifetime,

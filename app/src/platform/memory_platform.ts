@@ -2,6 +2,7 @@ import { MemoryAnalyticsSink } from "./analytics_sink";
 import { MemoryCrashReporter } from "./crash_reporter";
 import { StoredDeviceIdentifier } from "./device_identifier";
 import { MemoryGamesService } from "./games_service";
+import { MemoryHaptics } from "./haptics";
 import { MemoryKeyValueStore } from "./key_value_store";
 import { MemoryLocalNotifications } from "./local_notifications";
 import { MemoryCloudStore } from "./memory_cloud_store";
@@ -31,6 +32,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     remoteConfig: new MemoryRemoteConfig(),
     crashReporter: new MemoryCrashReporter(),
     serverFetch: noServer,
+    haptics: new MemoryHaptics(),
     ...overrides,
   };
 }

@@ -3,6 +3,7 @@ import type { CloudStore } from "./cloud_store";
 import type { CrashReporter } from "./crash_reporter";
 import type { DeviceIdentifier } from "./device_identifier";
 import type { GamesService } from "./games_service";
+import type { Haptics } from "./haptics";
 import type { KeyValueStore } from "./key_value_store";
 import type { LocalNotifications } from "./local_notifications";
 import type { Messaging } from "./messaging";
@@ -31,4 +32,5 @@ export interface Platform {
   crashReporter: CrashReporter;
   /** Requests to the Kalimo server with the installation's credentials. */
   serverFetch: ServerFetch;
+  haptics: Haptics;
 }

@@ -27,6 +27,8 @@ export interface SplashServices {
   loadTranslations(code: string): Promise<void>;
   initWordLists(): Promise<void>;
   checkCoinOnStart(): Promise<unknown>;
+  /** Stores the finished games kept on the phone (ended offline) and settles them. */
+  sendPendingDuels(): Promise<unknown>;
   getUserScore(deviceId: string): Promise<unknown>;
   signInGamesService(): Promise<unknown>;
   getMyGameById(id: string): Promise<GameData | null>;
@@ -251,10 +253,16 @@ export class SplashController extends Cubit<SplashState> {
       });
   }
 
-  /** Coins first, then the score; neither holds the splash. */
+  /**
+   * Coins first, then the score; neither holds the splash. Games kept on the phone are sent once the balance
+   * is reconciled, so a stake they take comes off the balance the cloud agreed on.
+   */
   async checkCoinsScoreOnStart(): Promise<void> {
     try {
       await this.services.checkCoinOnStart();
+      this.services
+        .sendPendingDuels()
+        .catch((error: unknown) => this.services.devLog(`ERROR sendPendingDuels ${String(error)}`));
       await this.services.getUserScore(this.services.prefs.getDeviceId());
     } catch (error) {
       this.services.devLog(`ERROR checkCoinsScoreOnStart ${String(error)}`);

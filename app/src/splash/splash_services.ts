@@ -22,6 +22,7 @@ export function splashServices(services: Services): SplashServices {
     loadTranslations: (code) => services.translations.load(code),
     initWordLists: () => services.words.initWordLists(),
     checkCoinOnStart: () => services.coins.checkCoinOnStart(),
+    sendPendingDuels: () => services.duelSender.sendPendingDuels(),
     getUserScore: (id) => services.userStore.getUserScore(id),
     signInGamesService: () => gamesService.signIn(),
     getMyGameById: (id) => services.duelStore.getMyGameById(id),

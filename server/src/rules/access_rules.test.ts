@@ -213,6 +213,12 @@ describe("access rules, in the order of one duel's life", () => {
     ["A", "deletes its completed duel", (s) => s.doc(`${arena}/${duelId}`).delete(), 403],
     ["B", "deletes the duel it completed", (s) => s.doc(`${arena}/${duelId}`).delete(), "ok"],
     [
+      "A",
+      "stores its completed duel again as an open one",
+      (s) => s.doc(`${arena}/${duelId}`).set(openDuel(duelId, id("A"))),
+      409,
+    ],
+    [
       "B",
       "archives the duel into A's archive",
       (s) =>

@@ -44,8 +44,8 @@ export const mayReadPrivateDuel: ReadCheck = (ctx) => {
 /** The creator stores its played duel, still open, in the collection of its kind. */
 const mayCreate =
   (isPrivate: boolean): SetCheck =>
-  (ctx: RuleContext, data: StoredMap) => {
-    const { caller, params, current } = ctx;
+  async (ctx: RuleContext, data: StoredMap) => {
+    const { caller, params, tx, current } = ctx;
     anyoneInKnownLanguage(ctx);
     formatted(checkStoredGameData, data);
     expect(data.id === params.duel, () => badRequest(`id: must equal the document id ${params.duel}`));
@@ -58,6 +58,10 @@ const mayCreate =
     );
     expect(current === undefined || (side(current, "player1") === caller && current.status === "wait"), () =>
       forbidden("this duel exists already"),
+    );
+    // A phone that stores its game again after a lost answer must not reopen a duel taken in the meantime.
+    expect((await tx.completions.get(params.duel)) === undefined, () =>
+      conflict("this duel has been completed already"),
     );
   };
 
