@@ -22,7 +22,8 @@ export interface MemoryServicesOptions {
   settings?: Partial<BuildSettings>;
   /** Answers the reads of translation and word-list files; by default every file holds an empty object. */
   assets?: (url: string) => Promise<Response>;
-  screens?: ScreenLoaders;
+  /** The screens opened by name; the ones not given draw nothing. */
+  screens?: Partial<ScreenLoaders>;
   home?: ComponentChild;
   history?: HistoryPort;
   restart?: () => void;
@@ -34,6 +35,11 @@ export interface MemoryServices extends Services {
 }
 
 const emptyFile = async () => new Response("{}");
+
+const blankPage = async () => () => null;
+
+/** Every registered screen, each drawing nothing: for tests that only follow where navigation goes. */
+export const blankScreens: ScreenLoaders = { lobby: blankPage, game: blankPage, result: blankPage };
 
 function isKeyValueStore(store: MemoryServicesOptions["store"]): store is KeyValueStore {
   return typeof (store as Partial<KeyValueStore> | undefined)?.getBool === "function";
@@ -58,7 +64,7 @@ export function memoryServices(options: MemoryServicesOptions = {}): MemoryServi
     {
       home: options.home ?? null,
       history: options.history ?? quietHistory,
-      screens: new ScreenRegistry(options.screens ?? { lobby: async () => () => null }),
+      screens: new ScreenRegistry({ ...blankScreens, ...options.screens }),
       restart: options.restart ?? (() => undefined),
       assets: { fetch: assets, baseUrl: "/" },
     },

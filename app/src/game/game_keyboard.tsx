@@ -1,0 +1,84 @@
+import { useRef } from "preact/hooks";
+import type { KeyboardMap } from "@kalimo/core/dto/keyboard_map";
+import { DELETE_KEY, keyboardRows } from "@kalimo/core/languages";
+
+export interface GameKeyboardProps {
+  keys: readonly KeyboardMap[];
+  rows: readonly number[];
+  /** A key was pressed: its text, "-" for the delete key. */
+  onKey(ch: string): void;
+}
+
+/** The size of keyboard row `row`: the first two rows have their own, every further row the third. */
+function rowSize(rows: readonly number[], row: number): number {
+  return rows[Math.min(row, 2)] ?? 1;
+}
+
+function BackspaceSymbol() {
+  return (
+    <svg class="key-backspace" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M21 5H9.4a2 2 0 0 0-1.5.7L2.6 11.3a1 1 0 0 0 0 1.4l5.3 5.6a2 2 0 0 0 1.5.7H21a1 1 0 0 0 1-1V6a1 1 0 0 0-1-1Zm-4.3 9.3-1.4 1.4L13 13.4l-2.3 2.3-1.4-1.4 2.3-2.3-2.3-2.3 1.4-1.4 2.3 2.3 2.3-2.3 1.4 1.4-2.3 2.3 2.3 2.3Z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
+/**
+ * The on-screen keyboard, wrapped into rows by the language's row sizes. A key acts when the finger (or the
+ * mouse button) goes down, and shows itself pressed at once; a key activated from the keyboard (Tab, then
+ * Enter or Space) acts on its click.
+ */
+export function GameKeyboard({ keys, rows, onKey }: GameKeyboardProps) {
+  const pressed = useRef<HTMLElement | null>(null);
+  const release = () => {
+    if (pressed.current !== null) delete pressed.current.dataset.down;
+    pressed.current = null;
+  };
+  const keyOf = (target: EventTarget | null) =>
+    target instanceof Element ? target.closest<HTMLElement>("[data-key]") : null;
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType === "mouse" && event.button !== 0) return;
+    const key = keyOf(event.target);
+    if (key === null) return;
+    // No focus, no text selection, no click to wait for: the press is the key.
+    event.preventDefault();
+    release();
+    key.dataset.down = "";
+    pressed.current = key;
+    onKey(key.dataset.key ?? "");
+  };
+  const onClick = (event: MouseEvent) => {
+    const key = keyOf(event.target);
+    if (key !== null && event.detail === 0) onKey(key.dataset.key ?? "");
+  };
+
+  return (
+    <div
+      class="keyboard"
+      onPointerDown={onPointerDown}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      onClick={onClick}
+    >
+      {keyboardRows(keys, rows).map((row, index) => (
+        <div key={index} class="keyboard-row" style={{ "--row-size": rowSize(rows, index) }}>
+          {row.map((key) => (
+            <button
+              key={key.index}
+              type="button"
+              class={`key key-${key.status}`}
+              data-key={key.ch}
+              aria-label={key.ch === DELETE_KEY ? "⌫" : undefined}
+            >
+              {key.ch === DELETE_KEY ? <BackspaceSymbol /> : key.ch}
+            </button>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
