@@ -51,34 +51,39 @@ export function resultTitle(page: Page): Locator {
   return page.locator(".result-title");
 }
 
+/** The screen on top, the one that takes input (screens below, or leaving, are drawn too). */
+function topScreen(page: Page): Locator {
+  return page.locator(".route:last-child");
+}
+
 /** The lobby, once the splash has handed over. */
 export function lobby(page: Page): Locator {
-  return page.getByRole("button", { name: "create duel" });
+  return topScreen(page).getByRole("button", { name: "create duel" });
 }
 
 /** The game screen's keyboard, drawn once the game has started. */
 export function gameKeyboard(page: Page): Locator {
-  return page.locator(".game .keyboard");
+  return topScreen(page).locator(".game .keyboard");
 }
 
 /** From the lobby: creates a duel with `bet` and `level` letters and opens its game as the creator. */
 export async function createDuel(page: Page, { bet = 0, level = 5 } = {}): Promise<void> {
   await lobby(page).waitFor();
-  await page.getByLabel("letters").selectOption(String(level));
-  await page.getByLabel("stake").fill(String(bet));
+  await topScreen(page).getByLabel("letters").selectOption(String(level));
+  await topScreen(page).getByLabel("stake").fill(String(bet));
   await lobby(page).click();
   await gameKeyboard(page).waitFor();
 }
 
 /** From the lobby: takes an open duel of another player (the quick match) and opens its game. */
 export async function takeOpenDuel(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "take open duel" }).click();
+  await topScreen(page).getByRole("button", { name: "take open duel" }).click();
   await gameKeyboard(page).waitFor();
 }
 
 /** From the lobby: opens the rules dialog as the settings do. */
 export async function openRules(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "rules" }).click();
+  await topScreen(page).getByRole("button", { name: "rules" }).click();
   await page.locator(".rule-dialog").waitFor();
 }
 

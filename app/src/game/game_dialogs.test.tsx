@@ -71,7 +71,9 @@ describe("the rules dialog", () => {
       // A second press while the dialog fades out changes nothing.
       ways[way]?.();
       ways[way]?.();
-      act(() => vi.advanceTimersByTime(200));
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
       expect([dialogs(), onClose.mock.calls.length]).toEqual([0, 1]);
     },
   );
@@ -92,7 +94,9 @@ describe("the rules dialog", () => {
     expect(text()).toContain("Nota. Não usamos diacríticos para palavras no jogo.");
     tap(".rule-ok");
     tap(".rule-ok");
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     act(() => showRuleDialog(services, false, () => undefined));
     expect(exampleWords()).toEqual(["STONE", "CRANE", "PAPER"]);
 

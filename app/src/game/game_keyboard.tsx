@@ -1,3 +1,4 @@
+import { Component } from "preact";
 import { useRef } from "preact/hooks";
 import type { KeyboardMap } from "@kalimo/core/dto/keyboard_map";
 import { DELETE_KEY, keyboardRows } from "@kalimo/core/languages";
@@ -30,7 +31,7 @@ function BackspaceSymbol() {
  * mouse button) goes down, and shows itself pressed at once; a key activated from the keyboard (Tab, then
  * Enter or Space) acts on its click.
  */
-export function GameKeyboard({ keys, rows, onKey }: GameKeyboardProps) {
+function Keys({ keys, rows, onKey }: GameKeyboardProps) {
   const pressed = useRef<HTMLElement | null>(null);
   const release = () => {
     if (pressed.current !== null) delete pressed.current.dataset.down;
@@ -81,4 +82,21 @@ export function GameKeyboard({ keys, rows, onKey }: GameKeyboardProps) {
       ))}
     </div>
   );
+}
+
+/** The keys change only when a guess is accepted: a letter typed draws the keyboard again only then. */
+export class GameKeyboard extends Component<GameKeyboardProps> {
+  override shouldComponentUpdate(next: GameKeyboardProps): boolean {
+    const now = this.props;
+    return (
+      now.onKey !== next.onKey ||
+      now.rows.join() !== next.rows.join() ||
+      now.keys.map((key) => key.status).join() !== next.keys.map((key) => key.status).join() ||
+      now.keys.length !== next.keys.length
+    );
+  }
+
+  override render() {
+    return <Keys {...this.props} />;
+  }
 }

@@ -105,11 +105,11 @@ export class MultigameController {
   }
 
   /** A key of the on-screen keyboard, with the phone's haptic tap when the player wants it. */
-  pressKey(ch: string): void {
+  readonly pressKey = (ch: string): void => {
     if (this.services.prefs.isVibration()) this.services.haptics.mediumImpact();
     if (ch === DELETE_KEY) this.bloc.removeCh();
     else this.bloc.inputCh(ch);
-  }
+  };
 
   /**
    * A key of a physical keyboard: Backspace deletes, a letter of the game's keyboard types its key (by the

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useComputed } from "@preact/signals";
 import type { GameData } from "@kalimo/core/dto/game_data";
 import { useBackHandler } from "../nav/routes";
@@ -12,7 +12,12 @@ import { secondsToTime } from "../ui/seconds_to_time";
 import { SingleScrollConstrainedHeight } from "../ui/single_scroll_constrained_height";
 import { Board } from "./board";
 import { GameKeyboard } from "./game_keyboard";
-import { ErrorGameState, ProcessGameState } from "./multigame_bloc";
+import {
+  ErrorGameState,
+  ProcessGameState,
+  type MultigameBloc,
+  type MultigameCubitState,
+} from "./multigame_bloc";
 import { MultigameController } from "./multigame_controller";
 import { multigameServices } from "./multigame_services";
 import "./multigame_page.css";
@@ -40,13 +45,50 @@ function Clock({ controller }: { controller: MultigameController }) {
   );
 }
 
+const isPlaying = (state: MultigameCubitState) =>
+  state instanceof ProcessGameState || state instanceof ErrorGameState;
+
+/** Whether the board is in play; the screen around it draws again only when that changes. */
+function useIsPlaying(bloc: MultigameBloc): boolean {
+  const [playing, setPlaying] = useState(() => isPlaying(bloc.state));
+  const shown = useRef(playing);
+  useLayoutEffect(() => {
+    const follow = (state: MultigameCubitState) => {
+      if (isPlaying(state) === shown.current) return;
+      shown.current = isPlaying(state);
+      setPlaying(shown.current);
+    };
+    follow(bloc.state);
+    return bloc.listen(follow);
+  }, [bloc]);
+  return playing;
+}
+
+/** The board and the keyboard, drawn again on every state of the engine. */
+function Playfield({ controller }: { controller: MultigameController }) {
+  const playing = useBloc(controller.bloc);
+  if (!(playing instanceof ProcessGameState || playing instanceof ErrorGameState)) return null;
+  return (
+    <>
+      <Board
+        language={controller.bloc.languageOfPlay}
+        level={controller.bloc.level}
+        currentLine={playing.currentLine}
+        acceptedLines={playing.acceptedLines}
+        chStatusLines={playing.chStatusLines}
+        lineWords={playing.lineWords}
+      />
+      <GameKeyboard keys={playing.keyboard} rows={playing.rowsKeyboard} onKey={controller.pressKey} />
+    </>
+  );
+}
+
 /** One game of a duel: the clock, the six lines and the keyboard; it leaves for the result or the lobby. */
 export function MultigamePage({ gameData, playerNumber }: MultigamePageProps) {
   const services = useServices();
   const [controller] = useState(
     () => new MultigameController(multigameServices(services), gameData, playerNumber),
   );
-  const state = useBloc(controller.bloc);
   const page = useRef<HTMLElement>(null);
 
   useEffect(() => {
@@ -76,13 +118,11 @@ export function MultigamePage({ gameData, playerNumber }: MultigamePageProps) {
   });
 
   const { metrica } = services;
-  const playing = state instanceof ProcessGameState || state instanceof ErrorGameState ? state : null;
+  const playing = useIsPlaying(controller.bloc);
   return (
     <ScreenColumn style={{ backgroundImage: `url(${assetUrl(images.splashBg)})` }}>
       <main class="game" ref={page} style={tilePictures}>
-        {playing === null ? (
-          <div class="game-progress" role="progressbar" aria-busy="true" />
-        ) : (
+        {playing ? (
           <SingleScrollConstrainedHeight>
             <InformerStatus informerKey={controller.informer}>
               <header class="game-bar">
@@ -110,20 +150,10 @@ export function MultigamePage({ gameData, playerNumber }: MultigamePageProps) {
               </header>
             </InformerStatus>
             <Clock controller={controller} />
-            <Board
-              language={controller.bloc.languageOfPlay}
-              level={controller.bloc.level}
-              currentLine={playing.currentLine}
-              acceptedLines={playing.acceptedLines}
-              chStatusLines={playing.chStatusLines}
-              lineWords={playing.lineWords}
-            />
-            <GameKeyboard
-              keys={playing.keyboard}
-              rows={playing.rowsKeyboard}
-              onKey={(ch) => controller.pressKey(ch)}
-            />
+            <Playfield controller={controller} />
           </SingleScrollConstrainedHeight>
+        ) : (
+          <div class="game-progress" role="progressbar" aria-busy="true" />
         )}
       </main>
     </ScreenColumn>
