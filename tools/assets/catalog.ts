@@ -18,11 +18,13 @@ import {
   bevels,
   clever,
   icQuestion,
+  lettersIcon,
   questionSvg,
   roundButton,
   squareButton,
   toggleSwitch,
 } from "./drawings/icons";
+import { gift, houseAdBoard, houseAdChest, houseAdDuel } from "./drawings/house_ads";
 import { appIcon, splashLogo, wordLogo } from "./drawings/logo";
 import {
   dialogPanel,
@@ -68,6 +70,12 @@ export const imageCatalog: Record<ImageKey, Entry> = {
   switchOn: { draw: () => toggleSwitch(true) },
   switchOff: { draw: () => toggleSwitch(false) },
   clever: { draw: clever },
+  gift: { draw: gift },
+  icLetters: { draw: lettersIcon },
+  playBtn: { draw: () => roundButton("play", bevels.orange, 30) },
+  searchBtn: { draw: () => roundButton("search", bevels.violet, 36) },
+  filterBtn: { draw: () => roundButton("filter", bevels.violet, 36) },
+  editPencil: { draw: () => roundButton("pencil", bevels.violet, 20) },
 
   collectBtn: { draw: () => wideButton(bevels.green) },
   dailyGamePlayBtn: { draw: () => wideButton(bevels.orange) },
@@ -98,6 +106,10 @@ export const imageCatalog: Record<ImageKey, Entry> = {
   bgDayBonus: { draw: () => dialogPanel(310, 340) },
   topDayBonus: { draw: ribbonBanner },
   bgDailyChallenge: { draw: () => innerCard(130, 110, colors.gold) },
+
+  houseAdDuel: { draw: houseAdDuel },
+  houseAdBoard: { draw: houseAdBoard },
+  houseAdChest: { draw: houseAdChest },
 
   splashLogo: { draw: splashLogo },
   wordLogo: { draw: wordLogo },

@@ -103,6 +103,7 @@ describe("the clock", () => {
     type(screen, "PAPER");
     expect(ad.isShown).toBe(true);
     ad.showed();
+    ad.paid({ valueMicros: 4000, currencyCode: "USD", precision: "estimated" });
     vi.advanceTimersByTime(30_000);
     ad.dismissed();
     await settle();
@@ -116,6 +117,13 @@ describe("the clock", () => {
       ]),
     );
     expect(ad.disposed).toBe(true);
+    expect(
+      screen.events.events.find((event) => event.name === "paid_ad_impression")?.attributes,
+    ).toMatchObject({
+      ad_format: "interstitialAd",
+      ad_unit_name: "unit",
+      valuemicros: "4000",
+    });
   });
 });
 

@@ -4,7 +4,7 @@ import type { ChStatus } from "@kalimo/core/enums";
 import { DELETE_KEY, lowerLetter, upperLetter } from "@kalimo/core/languages";
 import type { AdService, InterstitialAd } from "../platform/ad_service";
 import type { Haptics } from "../platform/haptics";
-import type { Metrica } from "../telemetry/metrica";
+import { paidImpressionHook, type Metrica } from "../telemetry/metrica";
 import type { TranslationsDelegate } from "../i18n/translations";
 import { InformerState } from "../ui/informer_state";
 import type { SendOutcome } from "../stores/duel_sender";
@@ -236,17 +236,10 @@ export class MultigameController {
       void this.endGameRouteToResult(state);
       return;
     }
-    const { metrica, interstitialAdUnit } = this.services;
+    const { metrica } = this.services;
     this.interstitialAd = null;
     this.isInterstitialReady = false;
-    ad.onPaidEvent = (event) =>
-      void metrica.fireAnalyticsPaid(
-        { adUnitId: interstitialAdUnit, responseInfo: null },
-        event.valueMicros,
-        event.precision,
-        event.currencyCode,
-        "interstitialAd",
-      );
+    ad.onPaidEvent = paidImpressionHook(metrica, ad, "interstitialAd");
     ad.show({
       onAdShowedFullScreenContent: () => metrica.metricaCustomEvent("show_interstitial_from_multigame_page"),
       onAdDismissedFullScreenContent: () => {

@@ -1,12 +1,11 @@
 import "./multidelay_page.css";
-import { useState } from "preact/hooks";
-import { GameData } from "@kalimo/core/dto/game_data";
-import { Player } from "@kalimo/core/dto/player";
+import { useEffect, useState } from "preact/hooks";
 import { pushPage, useBackHandler } from "../nav/routes";
-import { useServices, type Services } from "../services";
-import { toast } from "../ui/toast";
+import { useServices } from "../services";
 import { ScreenColumn } from "../ui/screen_column";
 import { showRuleDialog } from "../game/rule_dialog";
+import { showShopDialog } from "../shop/shop_dialog";
+import { MultidelayBloc, ShopState, StartGameState } from "./multidelay_bloc";
 
 function PlaceholderProfile() {
   const context = useServices();
@@ -22,66 +21,27 @@ function PlaceholderProfile() {
   );
 }
 
-// TEMPORARY until the lobby is built: a way to create and take duels, so the game can be played.
-function placeholderDuel(context: Services, level: number, bet: number): GameData | null {
-  const { prefs, chance, words } = context;
-  const tasks = words.taskWordsFor(level);
-  if (tasks.length === 0) return null;
-  const id = chance.randomUuid();
-  return new GameData({
-    id,
-    player1: new Player({
-      id: prefs.getDeviceId(),
-      isWin: false,
-      name: prefs.getUsername(),
-      wcoins: prefs.getCoins(),
-      score: prefs.getScore(),
-      league: prefs.getLeague(),
-      avatar: prefs.getAvatar(),
-      pushToken: prefs.getPushToken(),
-    }),
-    player2: null,
-    chStatusPlayer1: {},
-    chStatusPlayer2: {},
-    inputWordsPlayer1: [],
-    inputWordsPlayer2: [],
-    timePlayer1: -1,
-    timePlayer2: -1,
-    stepsPlayer1: 0,
-    stepsPlayer2: 0,
-    status: "wait",
-    word: tasks[chance.randomInt(tasks.length)] ?? "",
-    level,
-    isPrivate: false,
-    isShowSteps1: false,
-    isShowSteps2: false,
-    isShowWord1: false,
-    isShowWord2: false,
-    isFinishPlayer1: false,
-    isFinishPlayer2: false,
-    inviteCode: id,
-    winner: null,
-    bet,
-    created: chance.now(),
-    updated: 0,
-  });
-}
-
-// TEMPORARY until the lobby is built: the lobby's duel controls in their plainest form.
+// TEMPORARY until the lobby is built: the lobby's duel controls in their plainest form, on its controller.
 function PlaceholderDuels() {
   const context = useServices();
+  const [bloc] = useState(() => new MultidelayBloc(context));
   const [level, setLevel] = useState(5);
   const [bet, setBet] = useState(0);
-  const create = () => {
-    const gameData = placeholderDuel(context, level, bet);
-    if (gameData === null) return;
-    pushPage(context, context.navigator.screen("game", { gameData, playerNumber: "1" }));
-  };
-  const take = async () => {
-    const gameData = await context.duelStore.getWaitMultidelayGameFromFind();
-    if (gameData === null) toast(context, "game_list_empty");
-    else pushPage(context, context.navigator.screen("game", { gameData, playerNumber: "2" }));
-  };
+  useEffect(() => {
+    const stop = bloc.listen((state) => {
+      if (state instanceof StartGameState) {
+        const { gameData, playerNumberText } = state;
+        pushPage(context, context.navigator.screen("game", { gameData, playerNumber: playerNumberText }));
+        bloc.closeDialog();
+      } else if (state instanceof ShopState) {
+        showShopDialog(context, () => bloc.closeDialog());
+      }
+    });
+    return () => {
+      stop();
+      bloc.close();
+    };
+  }, [bloc]);
   return (
     <section class="placeholder-duels" aria-label="temporary duel controls">
       <label>
@@ -102,10 +62,10 @@ function PlaceholderDuels() {
           onInput={(event) => setBet(Math.max(0, Math.trunc(Number(event.currentTarget.value) || 0)))}
         />
       </label>
-      <button type="button" onClick={create}>
+      <button type="button" onClick={() => bloc.createGame(bet, false, level)}>
         create duel
       </button>
-      <button type="button" onClick={() => void take()}>
+      <button type="button" onClick={() => void bloc.findWaitGame()}>
         take open duel
       </button>
       <button type="button" onClick={() => showRuleDialog(context, false, () => undefined)}>
@@ -125,6 +85,10 @@ export function MultidelayPage() {
         <h1>Kalimo Match</h1>
         <button type="button" onClick={() => pushPage(context, <PlaceholderProfile />)}>
           profile
+        </button>
+        {/* Temporary: the shop's way in until the lobby header and its shop button are built. */}
+        <button type="button" onClick={() => showShopDialog(context, () => undefined)}>
+          shop
         </button>
         <PlaceholderDuels />
       </main>

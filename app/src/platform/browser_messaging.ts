@@ -15,7 +15,9 @@ export interface MessagingHost {
   serverFetch: ServerFetch;
   serviceWorker: ServiceWorkerContainer | undefined;
   /** The Notifications API, absent where the browser has none. */
-  notifications: { requestPermission(): Promise<NotificationPermission> } | undefined;
+  notifications:
+    | { readonly permission: NotificationPermission; requestPermission(): Promise<NotificationPermission> }
+    | undefined;
   /** True while the app is in front (the page is visible). */
   inFront(): boolean;
   /** A tap that opened this window, read once from its address at start. */
@@ -53,6 +55,10 @@ export class BrowserMessaging implements Messaging {
     const answer = (await this.host.notifications?.requestPermission()) ?? "denied";
     if (answer === "granted") await this.subscribeToWebPush();
     return answer;
+  }
+
+  permissionState(): PermissionAnswer {
+    return this.host.notifications?.permission ?? "denied";
   }
 
   async getToken(): Promise<string | null> {

@@ -1,3 +1,5 @@
+import { AdStage } from "./ad_stage";
+import { MemoryAdService } from "./memory_ad_service";
 import { MemoryAnalyticsSink } from "./analytics_sink";
 import { MemoryCrashReporter } from "./crash_reporter";
 import { StoredDeviceIdentifier } from "./device_identifier";
@@ -33,6 +35,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     crashReporter: new MemoryCrashReporter(),
     serverFetch: noServer,
     haptics: new MemoryHaptics(),
+    ads: new MemoryAdService(),
+    adStage: new AdStage({ isVisible: () => true, openLink: () => undefined }),
     ...overrides,
   };
 }

@@ -20,6 +20,8 @@ export type Unsubscribe = () => void;
 export interface Messaging {
   /** Asks the player to allow notifications (and, when allowed, subscribes this browser to Web Push). */
   requestPermission(): Promise<PermissionAnswer>;
+  /** What the player has decided so far, without asking: "default" while undecided. */
+  permissionState(): PermissionAnswer;
   /** This installation's messaging token, or null when the service cannot give one now. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
@@ -43,7 +45,10 @@ export interface Messaging {
 export class MemoryMessaging implements Messaging {
   token: string | null = "memory-token";
   tokenFailure: Error | null = null;
+  /** The player's answer when asked. */
   permission: PermissionAnswer = "granted";
+  /** The decision so far; asking makes it `permission`. */
+  decided: PermissionAnswer = "default";
   permissionRequests = 0;
   initialMessage: RemoteMessage | null = null;
   foregroundOptions: { alert: boolean; badge: boolean; sound: boolean } | null = null;
@@ -54,7 +59,12 @@ export class MemoryMessaging implements Messaging {
 
   async requestPermission(): Promise<PermissionAnswer> {
     this.permissionRequests += 1;
+    this.decided = this.permission;
     return this.permission;
+  }
+
+  permissionState(): PermissionAnswer {
+    return this.decided;
   }
 
   async getToken(): Promise<string | null> {

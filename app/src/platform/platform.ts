@@ -1,3 +1,5 @@
+import type { AdService } from "./ad_service";
+import type { AdStage } from "./ad_stage";
 import type { AnalyticsSink } from "./analytics_sink";
 import type { CloudStore } from "./cloud_store";
 import type { CrashReporter } from "./crash_reporter";
@@ -33,4 +35,8 @@ export interface Platform {
   /** Requests to the Kalimo server with the installation's credentials. */
   serverFetch: ServerFetch;
   haptics: Haptics;
+  /** Interstitials and rewarded videos. */
+  ads: AdService;
+  /** The layer above every route where the browser's advertisements are drawn. */
+  adStage: AdStage;
 }

@@ -7,6 +7,15 @@ export interface BuildSettings {
   platformBranch: "android" | "ios";
   /** The attribution service's app token. */
   attributionAppToken: string;
+  /** The ad units of the two placements, one for each phone branch. */
+  adUnits: AdUnits;
+}
+
+export interface AdUnits {
+  interstitialAndroid: string;
+  interstitialIos: string;
+  rewardedAndroid: string;
+  rewardedIos: string;
 }
 
 export interface SettingsEnv {
@@ -14,6 +23,10 @@ export interface SettingsEnv {
   VITE_KALIMO_LEADERBOARD_ID?: string;
   VITE_KALIMO_PLATFORM?: string;
   VITE_KALIMO_ATTRIBUTION_APP_TOKEN?: string;
+  VITE_KALIMO_AD_INTERSTITIAL_ANDROID?: string;
+  VITE_KALIMO_AD_INTERSTITIAL_IOS?: string;
+  VITE_KALIMO_AD_REWARDED_ANDROID?: string;
+  VITE_KALIMO_AD_REWARDED_IOS?: string;
 }
 
 export function readBuildSettings(env: SettingsEnv): BuildSettings {
@@ -22,7 +35,27 @@ export function readBuildSettings(env: SettingsEnv): BuildSettings {
     leaderboardId: env.VITE_KALIMO_LEADERBOARD_ID || "arena",
     platformBranch: env.VITE_KALIMO_PLATFORM === "ios" ? "ios" : "android",
     attributionAppToken: env.VITE_KALIMO_ATTRIBUTION_APP_TOKEN ?? "",
+    adUnits: {
+      interstitialAndroid: env.VITE_KALIMO_AD_INTERSTITIAL_ANDROID ?? "",
+      interstitialIos: env.VITE_KALIMO_AD_INTERSTITIAL_IOS ?? "",
+      rewardedAndroid: env.VITE_KALIMO_AD_REWARDED_ANDROID ?? "",
+      rewardedIos: env.VITE_KALIMO_AD_REWARDED_IOS ?? "",
+    },
   };
+}
+
+type PlacementSettings = Pick<BuildSettings, "platformBranch" | "adUnits">;
+
+/** The interstitial unit of the phone branch: the start and end-of-game interstitials. */
+export function getIdGameInterstitial(settings: PlacementSettings): string {
+  const { adUnits } = settings;
+  return settings.platformBranch === "android" ? adUnits.interstitialAndroid : adUnits.interstitialIos;
+}
+
+/** The rewarded-video unit of the phone branch: the shop's videos. */
+export function getIdDailyGameRewarded(settings: PlacementSettings): string {
+  const { adUnits } = settings;
+  return settings.platformBranch === "android" ? adUnits.rewardedAndroid : adUnits.rewardedIos;
 }
 
 export const settings: BuildSettings = readBuildSettings(import.meta.env);

@@ -35,6 +35,7 @@ describe("a fresh installation", () => {
     ["remote_splash_ad", (p) => p.isRemoteSplashAd(), false],
     ["value_micros", (p) => p.getValueMicros(), 0],
     ["value_micros_2", (p) => p.getValueMicros2(), 0],
+    ["notifications_asked", (p) => p.isNotificationsAsked(), false],
     ["first_game_started", (p) => p.getIsMetrica("first_game_started"), true],
     ["first_game_completed", (p) => p.getIsMetrica("first_game_completed"), true],
     ...adLtvKeys.map((key): [string, (p: PrefsStore) => unknown, unknown] => [
@@ -104,6 +105,7 @@ describe("writes", () => {
     ],
     ["value_micros", (p) => p.setValueMicros(0.0042), (p) => p.getValueMicros(), 0.0042],
     ["value_micros_2", (p) => p.setValueMicros2(1.5), (p) => p.getValueMicros2(), 1.5],
+    ["notifications_asked", (p) => p.setNotificationsAsked(), (p) => p.isNotificationsAsked(), true],
     ["ad_ltv_01", (p) => p.setIsValueMicros2("ad_ltv_01"), (p) => p.isValueMicros2("ad_ltv_01"), true],
     [
       "first_game_started",

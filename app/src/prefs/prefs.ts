@@ -34,6 +34,7 @@ export const prefKeys = {
   valueMicros: "value_micros",
   valueMicros2: "value_micros_2",
   pendingDuels: "pending_duels",
+  notificationsAsked: "notifications_asked",
 } as const;
 
 /** One marker per lifetime ad-revenue threshold event, named after the event. */
@@ -253,6 +254,14 @@ export class PrefsStore {
   }
   setIsDoneChallengeReferGame(): Promise<boolean> {
     return this.store.setBool(prefKeys.isDoneChallengeReferGame, true);
+  }
+
+  /** The lobby has asked, in its own words, whether to allow notifications; it never asks again. */
+  isNotificationsAsked(): boolean {
+    return this.store.getBool(prefKeys.notificationsAsked) ?? false;
+  }
+  setNotificationsAsked(): Promise<boolean> {
+    return this.store.setBool(prefKeys.notificationsAsked, true);
   }
 
   getRemoteMultiMode(): number {

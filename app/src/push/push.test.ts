@@ -48,8 +48,15 @@ describe("registration when the app root starts", () => {
     expect(prefs.getPushToken()).toBe("tok-1");
     expect(prefs.getDeviceId()).toBe(INSTALLATION);
     expect(synced).toEqual([INSTALLATION]);
-    expect(messaging.permissionRequests).toBe(1);
     expect(log).toEqual(["PUSH token tok-1", `deviceId ${INSTALLATION}`]);
+  });
+
+  test("the browser's prompt is left to the lobby; an allowed phone renews its subscription", async () => {
+    await initPushTokenAndDeviceIdToFirestore(sync);
+    expect(messaging.permissionRequests).toBe(0);
+    messaging.decided = "granted";
+    await initPushTokenAndDeviceIdToFirestore(sync);
+    expect(messaging.permissionRequests).toBe(1);
   });
 
   test("an id brought by a save code is kept and used for the record", async () => {

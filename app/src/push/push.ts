@@ -72,11 +72,12 @@ export class Push {
   /**
    * Registers this installation for push messages when the app root starts: stores the token, takes the
    * device id (unless a save code brought one) and synchronises the player record, then keeps every
-   * refreshed token.
+   * refreshed token. A player who has allowed notifications gets the Web Push subscription renewed; one who
+   * has not decided is asked by the lobby, in its own words, once there is a duel to tell them about.
    */
   async initPushTokenAndDeviceIdToFirestore(): Promise<void> {
     const { messaging, deviceIdentifier, prefs, devLog, setUserWithDeviceId, lifetime } = this.services;
-    this.requestPermissions();
+    if (messaging.permissionState() === "granted") this.requestPermissions();
     let token: string | null;
     try {
       token = await messaging.getToken();

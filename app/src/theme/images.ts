@@ -33,6 +33,13 @@ export const images = {
   switchOn: `${dark}switch_on.png`,
   switchOff: `${dark}switch_off.png`,
   clever: `${dark}clever.png`,
+  gift: `${dark}gift.png`,
+  // The lobby's duel list and tool bar: word length, play, search, filter, and the nickname's edit mark.
+  icLetters: `${dark}ic_letters.png`,
+  playBtn: `${dark}play_btn.png`,
+  searchBtn: `${dark}search_btn.png`,
+  filterBtn: `${dark}filter_btn.png`,
+  editPencil: `${dark}edit_pencil.png`,
 
   // Wide buttons that carry a translated label.
   collectBtn: `${dark}collect_btn.png`,
@@ -65,6 +72,11 @@ export const images = {
   bgDayBonus: `${dark}bg_day_bonus.png`,
   topDayBonus: `${dark}top_day_bonus.png`,
   bgDailyChallenge: `${dark}bg_daily_challenge.png`,
+
+  // The game's own advertisements, served by the Kalimo server when its operator lists none.
+  houseAdDuel: "assets/images/ads/house_duel.png",
+  houseAdBoard: "assets/images/ads/house_board.png",
+  houseAdChest: "assets/images/ads/house_chest.png",
 
   // The splash logo in its two forms (see `splashLogoPath`).
   splashLogo: `${dark}splash.png`,
