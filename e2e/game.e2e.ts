@@ -15,7 +15,8 @@ import {
 import { screenshotPath } from "./support/screenshots";
 import { useServerAndBrowser } from "./support/session";
 
-const session = useServerAndBrowser();
+// No house advertisements here: the game ends without an interstitial (its own file shows one).
+const session = useServerAndBrowser({ houseAds: [] });
 
 const informer = (page: Page) => page.locator(".informer-bar");
 

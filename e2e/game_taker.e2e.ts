@@ -14,7 +14,8 @@ import {
 import { screenshotPath } from "./support/screenshots";
 import { useServerAndBrowser } from "./support/session";
 
-const session = useServerAndBrowser();
+// No house advertisements here: the game ends without an interstitial (its own file shows one).
+const session = useServerAndBrowser({ houseAds: [] });
 
 test("a duel on the on-screen keyboard: the creator wins, the taker loses, and it is stored so", async () => {
   const creator = await phoneAtLobby(session, { word: "paper" });
