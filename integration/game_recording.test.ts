@@ -247,7 +247,7 @@ test("a completion refused because another player took the duel first settles no
   expect(late.services.prefs.getCoins()).toBe(START_COINS);
   expect(await cloudRecord(late)).toMatchObject({ coins: START_COINS });
   expect(await late.services.duelStore.getMyGameById(duel.id)).toBeNull();
-  expect(late.services.prefs.getPendingDuels()).toBe(JSON.stringify({ version: 1, duels: [] }));
+  expect(late.services.prefs.getPendingDuels()).toBe("");
   // Only the first taker's message reached the creator.
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect(creator.notifications.shown.map((shown) => shown.body)).toEqual([expect.stringContaining("bob")]);

@@ -6,7 +6,7 @@ import { ArenaLeaderboard } from "./leaderboard/game_service";
 import { Push } from "./push/push";
 import { Coins } from "./stores/coins";
 import { DuelStore } from "./stores/duel_store";
-import { DuelSender } from "./stores/duel_sender";
+import { DuelSending } from "./stores/duel_sending";
 import { Reports } from "./stores/reports";
 import { UserStore } from "./stores/user_store";
 import { Lifetime } from "./state/lifetime";
@@ -65,6 +65,11 @@ export function createServices(phone: PhoneServices, root: RootOptions): Service
     setUserWithDeviceId: (id) => userStore.setUserWithDeviceId(id),
     lifetime,
   });
+  // Storing and settling finished games loads when a game opens, or at start when one is kept.
+  const loadSender = () =>
+    import("./stores/duel_sender").then(
+      ({ DuelSender }) => new DuelSender({ prefs, devLog, duelStore, coins, userStore, push, translations }),
+    );
   return {
     ...phone,
     isNewMyGames: prefs.isNewMyGamesSignal,
@@ -74,7 +79,7 @@ export function createServices(phone: PhoneServices, root: RootOptions): Service
     duelStore,
     userStore,
     coins,
-    duelSender: new DuelSender({ prefs, devLog, duelStore, coins, userStore, push, translations }),
+    duelSender: new DuelSending(prefs, loadSender, devLog),
     reports: new Reports({ cloudStore, prefs, localeName: () => platform.localeName(), devLog }),
     push,
     navigator,

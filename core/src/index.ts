@@ -4,7 +4,6 @@ export * from "./evaluate";
 export type { KeyboardMap } from "./dto/keyboard_map";
 export type { LngsMap } from "./dto/lngs_map";
 export { GameData, gameDataKeys, type GameDataFields, type ChStatusLines } from "./dto/game_data";
-export { lineKey, linesFromMap, linesToMap } from "./dto/line_map";
 export { Player, type PlayerFields } from "./dto/player";
 export { RecordReadError, type StoredMap } from "./dto/map_reading";
 export {

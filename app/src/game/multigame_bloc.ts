@@ -13,7 +13,8 @@ import { linesToMap } from "@kalimo/core/dto/line_map";
 import { Player } from "@kalimo/core/dto/player";
 import type { KeyboardMap } from "@kalimo/core/dto/keyboard_map";
 import { Cubit } from "../state/cubit";
-import type { SendOutcome } from "../stores/duel_sender";
+import type { SendOutcome } from "../stores/duel_sending";
+import { PendingDuels, type PendingDuel } from "../stores/pending_duels";
 import type { Services } from "../services";
 
 /** The translation key shown when a full line is not a word. */
@@ -314,7 +315,7 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
     const { gameData } = this;
     gameData.timePlayer1 = seconds;
     gameData.isFinishPlayer1 = true;
-    return this.services.duelSender.send("1", gameData, this.duelLanguage());
+    return this.sendGame();
   }
 
   /** The taker's game, `seconds` long, completes the duel with the winner the two results decide. */
@@ -336,7 +337,7 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
         { id: taker.id, isWin: taker.isWin, steps: gameData.stepsPlayer2, time: seconds },
       );
     }
-    return this.services.duelSender.send("2", gameData, this.duelLanguage());
+    return this.sendGame();
   }
 
   /** First recording group: referral rewards for a first finished duel, then the player-record update. */
@@ -345,6 +346,17 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
     if (!prefs.isDoneReferGame()) coins.doneFirstGameFromRefer();
     if (!prefs.isDoneChallengeReferGame()) coins.doneFirstGameFromChallengeRefer();
     void userStore.updateUserDevice(prefs.getDeviceId());
+  }
+
+  /** Keeps the finished game on the phone, then has it stored and settled. */
+  private sendGame(): Promise<SendOutcome> {
+    const duel: PendingDuel = {
+      playerNumber: this.playerNumber === "1" ? "1" : "2",
+      language: this.duelLanguage(),
+      record: this.gameData,
+    };
+    new PendingDuels(this.services).keep(duel);
+    return this.services.duelSender.send(duel);
   }
 
   /** The language the duel is stored under: the one the game was played in. */

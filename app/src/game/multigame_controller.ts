@@ -7,7 +7,7 @@ import type { Haptics } from "../platform/haptics";
 import { paidImpressionHook, type Metrica } from "../telemetry/metrica";
 import type { TranslationsDelegate } from "../i18n/translations";
 import { InformerState } from "../ui/informer_state";
-import type { SendOutcome } from "../stores/duel_sender";
+import type { SendOutcome } from "../stores/duel_sending";
 import {
   ErrorGameState,
   INVALID_WORD,
@@ -80,7 +80,8 @@ export class MultigameController {
 
   /** The first steps of the screen: the engine's game, the start events, the clock. */
   open(): void {
-    const { prefs, metrica } = this.services;
+    const { prefs, metrica, duelSender } = this.services;
+    duelSender.prepare();
     this.bloc.startGame();
     if (prefs.getIsMetrica("first_game_started")) {
       void prefs.setGetMetrica("first_game_started");

@@ -1,9 +1,10 @@
-import { GameData, Player } from "@kalimo/core";
+import { GameData, Player, type LanguageCode } from "@kalimo/core";
 import { describe, expect, test, vi } from "vitest";
 import { CloudDatabaseError, CloudTransportError } from "../platform/cloud_store";
 import type { StoredEntry } from "../platform/key_value_store";
 import { completedDuel, duelId, openDuel } from "./duel_fixtures";
 import { DuelSender, gameOverText } from "./duel_sender";
+import { DuelSending } from "./duel_sending";
 import { PendingDuels } from "./pending_duels";
 import { ME, OTHER, setUpPhone, type Phone } from "./test_support";
 
@@ -16,18 +17,35 @@ interface Sent {
   text: string;
 }
 
-/** A phone with `coins` and a sender whose pushes are recorded. */
+/**
+ * A phone with `coins` and a sender whose pushes are recorded; `send` keeps a game and sends it, as the game
+ * screen does; `loads` counts the loads of the sending code.
+ */
 function senderPhone(coins = 500, settings: Record<string, StoredEntry> = {}) {
   const phone = setUpPhone({ coins: { kind: "int", value: coins }, ...settings });
   const pushes: Sent[] = [];
   const { services } = phone;
   const texts: Record<string, string> = { game_over_1: "Your duel has been played by", game_over_2: "Come!" };
-  const sender = new DuelSender({
-    ...services,
-    push: { sendPush: async (token, gameId, text) => void pushes.push({ token, gameId, text }) },
-    translations: { tr: (key) => texts[key] ?? key },
-  });
-  return { phone, sender, pushes, pending: new PendingDuels(services) };
+  const pending = new PendingDuels(services);
+  const loads = { count: 0, failing: false };
+  const sender = new DuelSending(
+    services.prefs,
+    async () => {
+      loads.count += 1;
+      if (loads.failing) throw new TypeError("Failed to fetch dynamically imported module");
+      return new DuelSender({
+        ...services,
+        push: { sendPush: async (token, gameId, text) => void pushes.push({ token, gameId, text }) },
+        translations: { tr: (key) => texts[key] ?? key },
+      });
+    },
+    services.devLog,
+  );
+  const send = (playerNumber: "1" | "2", record: GameData, language: LanguageCode) => {
+    pending.keep({ playerNumber, language, record });
+    return sender.send({ playerNumber, language, record });
+  };
+  return { phone, sender, send, pushes, pending, loads };
 }
 
 /** The creator's game of duel `n`, played on this phone (ME) with `bet`. */
@@ -45,8 +63,8 @@ async function takerGame(phone: Phone, n: number, bet: number, winner: string) {
 
 describe("the creator's game", () => {
   test("stored at once: the stake is taken once and nothing stays kept", async () => {
-    const { phone, sender, pending } = senderPhone(500);
-    await expect(sender.send("1", creatorGame(1, 100), "en")).resolves.toBe("stored");
+    const { phone, send, pending } = senderPhone(500);
+    await expect(send("1", creatorGame(1, 100), "en")).resolves.toBe("stored");
     await vi.waitFor(() => expect(phone.log).toContain("updateCoin END false 100"));
     expect(phone.prefs.getCoins()).toBe(400);
     expect(phone.memory.read(`games_wait/en/games/${duelId(1)}`)).toMatchObject({ bet: 100, status: "wait" });
@@ -54,9 +72,9 @@ describe("the creator's game", () => {
   });
 
   test("offline: kept with the stake untouched, stored once the network returns, the stake taken once", async () => {
-    const { phone, sender, pending } = senderPhone(500);
+    const { phone, sender, send, pending } = senderPhone(500);
     phone.cloud.fault = () => offline;
-    await expect(sender.send("1", creatorGame(1, 100), "en")).resolves.toBe("kept");
+    await expect(send("1", creatorGame(1, 100), "en")).resolves.toBe("kept");
     await sender.sendPendingDuels();
     expect([phone.prefs.getCoins(), pending.all().map((duel) => duel.record.id)]).toEqual([500, [duelId(1)]]);
 
@@ -71,10 +89,23 @@ describe("the creator's game", () => {
     expect(phone.memory.read(`games_wait/en/games/${duelId(1)}`)).toBeDefined();
   });
 
+  test("kept while its sending code cannot load, sent once it can; with nothing kept nothing loads", async () => {
+    const { phone, sender, send, pending, loads } = senderPhone(500);
+    await sender.sendPendingDuels();
+    expect(loads.count).toBe(0);
+    loads.failing = true;
+    await expect(send("1", creatorGame(1, 100), "en")).resolves.toBe("kept");
+    expect(pending.all()).toHaveLength(1);
+    loads.failing = false;
+    await sender.sendPendingDuels();
+    await vi.waitFor(() => expect(phone.prefs.getCoins()).toBe(400));
+    expect([loads.count, pending.all(), phone.prefs.getPendingDuels()]).toEqual([2, [], ""]);
+  });
+
   test("kept under the language it was played in, even after the phone switched language", async () => {
-    const { phone, sender } = senderPhone();
+    const { phone, sender, send } = senderPhone();
     phone.cloud.fault = () => offline;
-    await sender.send("1", creatorGame(1, 0), "tr");
+    await send("1", creatorGame(1, 0), "tr");
     await phone.prefs.setLanguage("de");
     phone.cloud.fault = () => undefined;
     await sender.sendPendingDuels();
@@ -83,21 +114,21 @@ describe("the creator's game", () => {
   });
 
   test("a lost answer: stored again, found taken since, counts as stored and takes the stake once", async () => {
-    const { phone, sender } = senderPhone(500);
+    const { phone, send } = senderPhone(500);
     const game = creatorGame(1, 100);
     // The first attempt reached the cloud but its answer was lost; a taker completed the duel meanwhile.
     phone.memory.write(`device_users/${ME}/games_list/${game.id}`, completedDuel(game, OTHER).toMap());
     phone.cloud.fault = (call) =>
       call === "set" ? new CloudDatabaseError("failed-precondition", "completed already", 409) : undefined;
-    await expect(sender.send("1", game, "en")).resolves.toBe("stored");
+    await expect(send("1", game, "en")).resolves.toBe("stored");
     await vi.waitFor(() => expect(phone.prefs.getCoins()).toBe(400));
   });
 
   test("refused for good (the record breaks the rules): dropped, the stake untouched", async () => {
-    const { phone, sender, pending } = senderPhone(500);
+    const { phone, send, pending } = senderPhone(500);
     phone.cloud.fault = (call) =>
       call === "set" ? new CloudDatabaseError("invalid-argument", "word: not a word", 400) : undefined;
-    await expect(sender.send("1", creatorGame(1, 100), "en")).resolves.toBe("refused");
+    await expect(send("1", creatorGame(1, 100), "en")).resolves.toBe("refused");
     expect([phone.prefs.getCoins(), pending.all()]).toEqual([500, []]);
   });
 });
@@ -111,9 +142,9 @@ describe("the taker's game", () => {
   ])(
     "%s: the balances move as the winner says, the creator is told",
     async (_n, bet, winner, coins, creator) => {
-      const { phone, sender, pushes } = senderPhone(500);
+      const { phone, send, pushes } = senderPhone(500);
       const game = await takerGame(phone, 1, bet, winner);
-      await expect(sender.send("2", game, "en")).resolves.toBe("stored");
+      await expect(send("2", game, "en")).resolves.toBe("stored");
       await vi.waitFor(() => expect(pushes).toHaveLength(1));
       await vi.waitFor(() => expect(phone.prefs.getCoins()).toBe(coins));
       const payments = phone.cloud.updates.filter((update) => update.path === `device_users/${OTHER}`);
@@ -130,20 +161,20 @@ describe("the taker's game", () => {
   );
 
   test("taken first by another player: nothing is settled, nobody is told, nothing stays kept", async () => {
-    const { phone, sender, pushes, pending } = senderPhone(500);
+    const { phone, sender, send, pushes, pending } = senderPhone(500);
     const game = await takerGame(phone, 1, 100, OTHER);
     phone.cloud.fault = (call) => (call === "update" ? takenFirst : undefined);
-    await expect(sender.send("2", game, "en")).resolves.toBe("taken");
+    await expect(send("2", game, "en")).resolves.toBe("taken");
     await sender.sendPendingDuels();
     expect([phone.prefs.getCoins(), pushes, pending.all()]).toEqual([500, [], []]);
     expect(phone.cloud.updates.filter((update) => update.path.startsWith("device_users"))).toEqual([]);
   });
 
   test("offline: kept unsettled; later, its own completion whose answer was lost is finished and settled once", async () => {
-    const { phone, sender, pushes } = senderPhone(500);
+    const { phone, sender, send, pushes } = senderPhone(500);
     const game = await takerGame(phone, 1, 100, OTHER);
     phone.cloud.fault = () => offline;
-    await expect(sender.send("2", game, "en")).resolves.toBe("kept");
+    await expect(send("2", game, "en")).resolves.toBe("kept");
     expect([phone.prefs.getCoins(), pushes]).toEqual([500, []]);
 
     // The next attempt's completion reaches the cloud, but the answer is lost before the delete.

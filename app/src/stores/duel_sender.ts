@@ -1,5 +1,4 @@
 import type { GameData } from "@kalimo/core/dto/game_data";
-import type { LanguageCode } from "@kalimo/core/languages";
 import type { DevLog } from "../platform/dev_log";
 import type { PrefsStore } from "../prefs/prefs";
 import type { Push } from "../push/push";
@@ -8,14 +7,10 @@ import type { Coins } from "./coins";
 import type { DuelStore } from "./duel_store";
 import type { UserStore } from "./user_store";
 import { PendingDuels, type PendingDuel } from "./pending_duels";
-
-/**
- * What became of a finished game: stored (and settled); kept on the phone to be sent when the cloud can be
- * reached; taken (another player completed the duel first: nothing is settled); or refused for good.
- */
-export type SendOutcome = "stored" | "kept" | "taken" | "refused";
+import type { DuelAttempts, SendOutcome } from "./duel_sending";
 
 export interface DuelSenderServices {
+  /** Where the games are kept. */
   prefs: Pick<PrefsStore, "getPendingDuels" | "setPendingDuels">;
   devLog: DevLog;
   duelStore: Pick<DuelStore, "storeGameWait" | "completeGameWait" | "getUserPushToken">;
@@ -32,12 +27,11 @@ export function gameOverText(translations: Pick<TranslationsDelegate, "tr">, tak
 }
 
 /**
- * Stores finished games and settles what the cloud has taken. Every game is kept on the phone first and
- * leaves the keeping only when it is stored (or refused for good), so a game that ends offline or in a
- * closed app is sent later; the coins of a duel move once, when its game is stored, never for one the cloud
- * did not take.
+ * Stores kept games and settles what the cloud has taken. A game leaves the keeping only when it is stored
+ * (or refused for good), so a game that ends offline or in a closed app is sent later; the coins of a duel
+ * move once, when its game is stored, never for one the cloud did not take.
  */
-export class DuelSender {
+export class DuelSender implements DuelAttempts {
   private readonly pending: PendingDuels;
   /** One attempt per duel at a time: a second caller waits for the running one. */
   private readonly running = new Map<string, Promise<SendOutcome>>();
@@ -46,19 +40,13 @@ export class DuelSender {
     this.pending = new PendingDuels(services);
   }
 
-  /** Keeps the game of `playerNumber`, then stores and settles it. */
-  send(playerNumber: "1" | "2", record: GameData, language: LanguageCode): Promise<SendOutcome> {
-    const duel: PendingDuel = { playerNumber, language, record };
-    this.pending.keep(duel);
-    return this.attempt(duel);
-  }
-
-  /** Sends every game still kept, one after the other: at start and when the network returns. */
+  /** Sends every game still kept, one after the other. */
   async sendPendingDuels(): Promise<void> {
     for (const duel of this.pending.all()) await this.attempt(duel);
   }
 
-  private attempt(duel: PendingDuel): Promise<SendOutcome> {
+  /** Stores a kept game and settles it once stored. */
+  attempt(duel: PendingDuel): Promise<SendOutcome> {
     const id = duel.record.id;
     const running = this.running.get(id);
     if (running !== undefined) return running;

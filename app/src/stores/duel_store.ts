@@ -1,4 +1,4 @@
-import { GameData } from "@kalimo/core";
+import { GameData } from "@kalimo/core/dto/game_data";
 import type { Chance } from "@kalimo/core/chance";
 import type { CloudStore, DocumentSnapshot } from "../platform/cloud_store";
 import type { DevLog } from "../platform/dev_log";

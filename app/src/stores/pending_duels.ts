@@ -84,6 +84,10 @@ export class PendingDuels {
   }
 
   private write(duels: readonly PendingDuel[]): void {
+    if (duels.length === 0) {
+      void this.services.prefs.setPendingDuels("");
+      return;
+    }
     const stored = duels.map(({ playerNumber, language, record }) => ({
       playerNumber,
       language,
