@@ -10,6 +10,9 @@ export interface GameKeyboardProps {
   onKey(ch: string): void;
 }
 
+/** The overlay's own box, scaled onto the key pressed (as wide and high as a typical key). */
+const PRESS_BOX = { width: 40, height: 50 };
+
 /** The size of keyboard row `row`: the first two rows have their own, every further row the third. */
 function rowSize(rows: readonly number[], row: number): number {
   return rows[Math.min(row, 2)] ?? 1;
@@ -32,10 +35,16 @@ function BackspaceSymbol() {
  * Enter or Space) acts on its click.
  */
 function Keys({ keys, rows, onKey }: GameKeyboardProps) {
-  const pressed = useRef<HTMLElement | null>(null);
-  const release = () => {
-    if (pressed.current !== null) delete pressed.current.dataset.down;
-    pressed.current = null;
+  // The pressed look is one overlay moved onto the key by the compositor alone: no key is drawn again for it.
+  const overlay = useRef<HTMLDivElement>(null);
+  const release = () => overlay.current?.classList.remove("key-press-on");
+  const press = (key: HTMLElement) => {
+    const shown = overlay.current;
+    if (shown === null) return;
+    const scaleX = key.offsetWidth / PRESS_BOX.width;
+    const scaleY = key.offsetHeight / PRESS_BOX.height;
+    shown.style.transform = `translate(${key.offsetLeft}px, ${key.offsetTop}px) scale(${scaleX}, ${scaleY})`;
+    shown.classList.add("key-press-on");
   };
   const keyOf = (target: EventTarget | null) =>
     target instanceof Element ? target.closest<HTMLElement>("[data-key]") : null;
@@ -46,9 +55,7 @@ function Keys({ keys, rows, onKey }: GameKeyboardProps) {
     if (key === null) return;
     // No focus, no text selection, no click to wait for: the press is the key.
     event.preventDefault();
-    release();
-    key.dataset.down = "";
-    pressed.current = key;
+    press(key);
     onKey(key.dataset.key ?? "");
   };
   const onClick = (event: MouseEvent) => {
@@ -80,6 +87,7 @@ function Keys({ keys, rows, onKey }: GameKeyboardProps) {
           ))}
         </div>
       ))}
+      <div ref={overlay} class="key-press" aria-hidden="true" />
     </div>
   );
 }

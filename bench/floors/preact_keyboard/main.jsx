@@ -1,5 +1,5 @@
-// The least a Preact page does to draw a six-line board and a keyboard and type on them: the floor the game
-// screen's input-to-paint times are compared with.
+// The least a Preact page does to draw the game's six-line board (its tile pictures on its backdrop) and
+// keyboard and type on them: the floor the game screen's input-to-paint times are compared with.
 import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
 
