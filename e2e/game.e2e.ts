@@ -40,6 +40,25 @@ test("the same game on a physical keyboard: letters, Backspace, and Enter doing 
   await phone.close();
 });
 
+test("a key acts the moment the finger goes down and shows itself pressed until it lifts", async () => {
+  const { phone, page, errors } = await phoneAtLobby(session, { word: "paper" });
+  await createDuel(page);
+  const key = await page.locator('.key[data-key="K"]').boundingBox();
+  if (key === null) throw new Error("no K key");
+  const cdp = await phone.newCDPSession(page);
+  const point = [{ x: key.x + key.width / 2, y: key.y + key.height / 2 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
+  await expect(boardLines(page)).resolves.toEqual(["K", "", "", "", "", ""]);
+  const pressed = await page.locator(".key-press-on").boundingBox();
+  for (const side of ["x", "y", "width", "height"] as const)
+    expect(pressed?.[side]).toBeCloseTo(key[side], 0);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await page.locator(".key-press-on").waitFor({ state: "detached" });
+  await expect(boardLines(page)).resolves.toEqual(["K", "", "", "", "", ""]);
+  expect(errors).toEqual([]);
+  await phone.close();
+});
+
 test("a word that is not in the list shows the informer and leaves the board as it was", async () => {
   const { phone, page, errors } = await phoneAtLobby(session, { word: "paper" });
   await createDuel(page);

@@ -40,10 +40,12 @@ function Keys({ keys, rows, onKey }: GameKeyboardProps) {
   const release = () => overlay.current?.classList.remove("key-press-on");
   const press = (key: HTMLElement) => {
     const shown = overlay.current;
-    if (shown === null) return;
-    const scaleX = key.offsetWidth / PRESS_BOX.width;
-    const scaleY = key.offsetHeight / PRESS_BOX.height;
-    shown.style.transform = `translate(${key.offsetLeft}px, ${key.offsetTop}px) scale(${scaleX}, ${scaleY})`;
+    const board = shown?.parentElement;
+    if (shown === null || board === null || board === undefined) return;
+    const at = key.getBoundingClientRect();
+    const origin = board.getBoundingClientRect();
+    const scale = `scale(${at.width / PRESS_BOX.width}, ${at.height / PRESS_BOX.height})`;
+    shown.style.transform = `translate(${at.left - origin.left}px, ${at.top - origin.top}px) ${scale}`;
     shown.classList.add("key-press-on");
   };
   const keyOf = (target: EventTarget | null) =>
