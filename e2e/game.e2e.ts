@@ -14,11 +14,27 @@ import {
 } from "./support/duels";
 import { screenshotPath } from "./support/screenshots";
 import { useServerAndBrowser } from "./support/session";
+import { dayOf } from "../server/src/analytics/store";
 
 // No house advertisements here: the game ends without an interstitial (its own file shows one).
 const session = useServerAndBrowser({ houseAds: [] });
 
 const informer = (page: Page) => page.locator(".informer-bar");
+
+/** The names of the events the server's analytics received from a player today, once `wanted` are all in. */
+async function receivedEvents(playerId: string, wanted: readonly string[]): Promise<string[]> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const names: string[] = [];
+    for (const name of ["multiplayer_game_start", "multiplayer_game_finish", ...wanted]) {
+      const events = await session.server().app.stores.analytics.events(name, dayOf(Date.now()));
+      if (events.some((event) => event.playerId === playerId && event.service === "appmetrica"))
+        names.push(name);
+    }
+    if (wanted.every((name) => names.includes(name)) || Date.now() > deadline) return [...new Set(names)];
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
 
 test("the same game on a physical keyboard: letters, Backspace, and Enter doing nothing", async () => {
   const { phone, page, errors } = await phoneAtLobby(session, { word: "paper" });
@@ -91,6 +107,10 @@ test("a creator who leaves after three lines returns to the lobby and stores not
     .where("player1.id", "==", me.id)
     .get();
   expect(arena.docs).toEqual([]);
+  // The game's start and the back button reached the analytics, and no finish did.
+  const sent = await receivedEvents(me.id, ["multiplayer_game_start", "tap_back_from_multigame"]);
+  expect(sent).toEqual(expect.arrayContaining(["multiplayer_game_start", "tap_back_from_multigame"]));
+  expect(sent).not.toContain("multiplayer_game_finish");
   expect(errors).toEqual([]);
   await phone.close();
 });
