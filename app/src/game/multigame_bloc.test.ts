@@ -40,7 +40,7 @@ function startEngine({ language = "en", word, checkWords, stored = {} }: Setup) 
   bloc.listen((state) => states.push(state));
   bloc.startGame();
   states.length = 0;
-  return { bloc, states };
+  return { bloc, states, services };
 }
 
 /** Presses the keys of `text`, one key per letter, as the screen does. */
@@ -190,11 +190,15 @@ describe("refused words", () => {
     expect(bloc.chStatusLines[0]).toEqual([P, F, F, N, D, D]);
   });
 
-  test("an empty check list refuses every guess", () => {
-    const { bloc, states } = startEngine({ word: "APPLE", checkWords: [] });
+  test("an empty check list refuses every guess, until the list has arrived", () => {
+    const { bloc, states, services } = startEngine({ word: "APPLE", checkWords: [] });
     typeKeys(bloc, "APPLE");
     expect(states.at(-2)).toBeInstanceOf(ErrorGameState);
     expect(bloc.currentLine).toBe(0);
+    services.words.replaceWordList("check", 5, ["apple"]);
+    bloc.removeCh();
+    bloc.inputCh("E");
+    expect(bloc.state).toEqual(new ResultGameState(true, ""));
   });
 });
 

@@ -201,6 +201,8 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
   }
 
   checkWord2(guess: string): void {
+    // A game opened before its check list had arrived looks again: the list may have loaded since.
+    if (this.checkWords.length === 0) this.checkWords = this.services.words.checkWordsFor(this.level);
     if (!this.services.words.containsWord(this.checkWords, guess)) {
       this.acceptedLines[this.currentLine] = false;
       const board = boardSnapshot(this);
