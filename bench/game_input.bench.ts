@@ -9,7 +9,7 @@ import preact from "@preact/preset-vite";
 import type { FastifyInstance } from "fastify";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, newPhone, PHONE_VIEWPORT } from "../e2e/support/browser";
-import { createDuel, lobby, serveHiddenWord } from "../e2e/support/duels";
+import { createDuel, lobby, serveHiddenWord } from "../e2e/support/play";
 import { buildServer } from "../server/src/app";
 import { buildPage } from "./first_load/build_page";
 import {

@@ -8,10 +8,10 @@ import {
   lobby,
   openRules,
   phoneAtLobby,
-  phoneIdentity,
   resultTitle,
   tapKeys,
-} from "./support/duels";
+} from "./support/play";
+import { phoneIdentity } from "./support/duels";
 import { screenshotPath } from "./support/screenshots";
 import { useServerAndBrowser } from "./support/session";
 import { dayOf } from "../server/src/analytics/store";

@@ -1,5 +1,6 @@
 import { expect, test } from "vitest";
-import { cloudAs, createDuel, phoneAtLobby, phoneIdentity, resultTitle, tapKeys } from "./support/duels";
+import { cloudAs, createDuel, phoneAtLobby, resultTitle, tapKeys } from "./support/play";
+import { phoneIdentity } from "./support/duels";
 import { screenshotPath } from "./support/screenshots";
 import { useServerAndBrowser } from "./support/session";
 

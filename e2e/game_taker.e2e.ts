@@ -1,21 +1,29 @@
 import { expect, test } from "vitest";
+import type { CloudIdentity } from "@kalimo/core/wire/credentials";
 import {
   archivedDuel,
   cloudAs,
   createDuel,
   lobby,
-  openDuelOfAnother,
   phoneAtLobby,
-  phoneIdentity,
   resultTitle,
   takeOpenDuel,
   tapKeys,
-} from "./support/duels";
+} from "./support/play";
+import { newIdentity, phoneIdentity, storeOpenDuel } from "./support/duels";
 import { screenshotPath } from "./support/screenshots";
 import { useServerAndBrowser } from "./support/session";
 
 // No house advertisements here: the game ends without an interstitial (its own file shows one).
 const session = useServerAndBrowser({ houseAds: [] });
+
+/** Another player's game of "paper", solved in three guesses and 40 seconds. */
+const annPlays = (identity: CloudIdentity) => ({
+  identity,
+  name: "ann",
+  guesses: ["crane", "stone", "paper"],
+  time: 40,
+});
 
 test("a duel on the on-screen keyboard: the creator wins, the taker loses, and it is stored so", async () => {
   const creator = await phoneAtLobby(session, { word: "paper" });
@@ -46,7 +54,12 @@ test("a duel on the on-screen keyboard: the creator wins, the taker loses, and i
 });
 
 test("a taker who gives up lands in the lobby, the game stored as lost", async () => {
-  const { creator, duel } = await openDuelOfAnother(session.server().baseURL, { word: "paper" });
+  const creator = newIdentity();
+  const duel = await storeOpenDuel(session.server().baseURL, {
+    word: "paper",
+    bet: 0,
+    creator: annPlays(creator),
+  });
   const { phone, page, errors } = await phoneAtLobby(session);
   await takeOpenDuel(page);
   await tapKeys(page, "STONEGH");
@@ -70,7 +83,11 @@ test("a taker who gives up lands in the lobby, the game stored as lost", async (
 });
 
 test("a taker whose duel another player completed first is told so and returns to the lobby", async () => {
-  const { duel } = await openDuelOfAnother(session.server().baseURL, { word: "paper", bet: 0 });
+  const duel = await storeOpenDuel(session.server().baseURL, {
+    word: "paper",
+    bet: 0,
+    creator: annPlays(newIdentity()),
+  });
   const { phone, page, errors } = await phoneAtLobby(session);
   await takeOpenDuel(page);
   // Another player completes it while this one plays.

@@ -51,8 +51,8 @@ export function createServices(phone: PhoneServices, root: RootOptions): Service
     android: settings.platformBranch === "android",
   });
   const userStore = new UserStore({ cloudStore, prefs, chance, devLog, leaderboard });
-  const navigator = new AppNavigator(new MyCustomRoute(root.home, "/"), root.history, root.screens);
   const duelStore = new DuelStore({ cloudStore, prefs, chance, devLog });
+  const navigator = new AppNavigator(new MyCustomRoute(root.home, "/"), root.history, root.screens);
   const coins = new Coins({ prefs, chance, devLog, userStore, leaderboard, metrica });
   const push = new Push({
     messaging: platform.messaging,

@@ -6,5 +6,6 @@ export function appScreens(): ScreenRegistry {
     lobby: () => import("./lobby/multidelay_page").then((module) => module.MultidelayPage),
     game: () => import("./game/multigame_page").then((module) => module.MultigamePage),
     result: () => import("./result/multiresult_page").then((module) => module.MultiresultPage),
+    profile: () => import("./profile/profile_page").then((module) => module.ProfilePage),
   });
 }

@@ -62,18 +62,18 @@ function inlineCode(html: string): string {
 }
 
 /** A chunk with everything it imports statically, and their CSS; dynamic imports stay out. */
-function staticClosure(manifest: Manifest, start: string): string[] {
+export function staticClosure(manifest: Manifest, key: string): string[] {
   const files: string[] = [];
   const seen = new Set<string>();
-  const visit = (key: string): void => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    if (chunk === undefined) throw new Error(`the manifest lacks the chunk ${key}`);
+  const visit = (name: string): void => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    const chunk = manifest[name];
+    if (chunk === undefined) throw new Error(`the manifest lacks the chunk ${name}`);
     files.push(chunk.file, ...(chunk.css ?? []));
     for (const imported of chunk.imports ?? []) visit(imported);
   };
-  visit(start);
+  visit(key);
   return files;
 }
 
@@ -83,7 +83,12 @@ function entryClosure(manifest: Manifest): string[] {
   return staticClosure(manifest, "index.html");
 }
 
-function sized(outDir: string, names: readonly string[]): SizedFile[] {
+export function readManifest(outDir: string): Manifest {
+  return JSON.parse(fs.readFileSync(path.join(outDir, MANIFEST), "utf8")) as Manifest;
+}
+
+/** The gzip size of built files, by their names in the build. */
+export function sizedFiles(outDir: string, names: readonly string[]): SizedFile[] {
   return names.map((name) => {
     const content = fs.readFileSync(path.join(outDir, name));
     return { name, bytes: content.length, gzipBytes: gzipSize(content) };
@@ -96,10 +101,10 @@ function sized(outDir: string, names: readonly string[]): SizedFile[] {
  * holds already.
  */
 export function lazyModuleFiles(outDir: string, source: string): SizedFile[] {
-  const manifest = JSON.parse(fs.readFileSync(path.join(outDir, MANIFEST), "utf8")) as Manifest;
+  const manifest = readManifest(outDir);
   if (manifest[source]?.isDynamicEntry !== true) throw new Error(`${source} is not loaded lazily`);
   const first = new Set(entryClosure(manifest));
-  return sized(
+  return sizedFiles(
     outDir,
     [...new Set(staticClosure(manifest, source))].filter((name) => !first.has(name)),
   );
@@ -108,12 +113,12 @@ export function lazyModuleFiles(outDir: string, source: string): SizedFile[] {
 /** Every JavaScript and CSS file a fresh visit to the built page loads before anything lazy, gzip-sized. */
 export function firstLoadFiles(outDir: string): SizedFile[] {
   const html = fs.readFileSync(path.join(outDir, "index.html"), "utf8");
-  const manifest = JSON.parse(fs.readFileSync(path.join(outDir, MANIFEST), "utf8")) as Manifest;
+  const manifest = readManifest(outDir);
   const names = [...new Set([...filesNamedInHtml(html), ...entryClosure(manifest)])].filter((name) =>
     /\.(m?js|css)$/.test(name),
   );
   if (names.length === 0) throw new Error(`index.html in ${outDir} loads no script or style`);
-  const files = sized(outDir, names);
+  const files = sizedFiles(outDir, names);
   const inline = inlineCode(html);
   if (inline.trim() !== "") {
     files.push({

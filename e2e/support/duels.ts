@@ -1,164 +1,160 @@
 /**
- * The ways a browser test starts, takes and plays duels. Today the placeholder lobby's temporary controls
- * stand in for the lobby; when the lobby lands only these helpers change.
+ * Duels stored through the document API as two phones would store them: the creator's open duel, then the
+ * taker's completion, which deletes it and archives it for both. The lines are the real marks of the guesses.
  */
 import crypto from "node:crypto";
-import type { BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
-import { GameData } from "@kalimo/core/dto/game_data";
-import { linesToMap } from "@kalimo/core/dto/line_map";
-import { evaluateGuess } from "@kalimo/core/evaluate";
-import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
+import type { Page } from "playwright-core";
+import { GameData, type StoredMap } from "@kalimo/core";
+import { chStatusToText } from "@kalimo/core/enums";
+import { decideWinner, evaluateGuess, isSolved, LINE_SLOTS } from "@kalimo/core/evaluate";
 import type { CloudIdentity } from "@kalimo/core/wire/credentials";
 import { HttpCloudStore } from "../../app/src/platform/http_cloud_store";
 import { createServerFetch } from "../../app/src/platform/server_fetch";
-import { newPhone } from "./browser";
-import { collectPageErrors, type ServerAndBrowser } from "./session";
+import { DuelStore } from "../../app/src/stores/duel_store";
 
-/** The hidden word of every duel a phone creates: its task list of that length holds only `word`. */
-export async function serveHiddenWord(phone: BrowserContext, language: string, word: string): Promise<void> {
-  const length = Array.from(word).length;
-  await phone.route(`**/assets/dictionary/${language}/${language}_${length}_task.json`, (route) =>
-    route.fulfill({ json: { [`${length}TaskList`]: [word] } }),
-  );
+export interface Play {
+  identity: CloudIdentity;
+  name: string;
+  avatar?: string;
+  coins?: number;
+  guesses: string[];
+  time: number;
 }
 
-/**
- * A phone at the lobby whose duels hide `word` (its task list is served by the test, with no service worker in
- * between; null leaves the lists as they are), and the uncaught errors of its page.
- */
-export async function phoneAtLobby(
-  session: ServerAndBrowser,
-  {
-    word = null,
-    language = "en",
-    options = {},
-  }: { word?: string | null; language?: string; options?: BrowserContextOptions } = {},
-) {
-  const phone = await newPhone(session.browser(), session.server().baseURL, {
-    serviceWorkers: "block",
-    ...options,
-  });
-  if (word !== null) await serveHiddenWord(phone, language, word);
-  const page = await phone.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto("/");
-  await lobby(page).waitFor();
-  return { phone, page, errors };
+export function newIdentity(): CloudIdentity {
+  return { id: crypto.randomUUID(), secret: crypto.randomBytes(32).toString("hex") };
 }
 
-/** The title of the result screen. */
-export function resultTitle(page: Page): Locator {
-  return page.locator(".result-title");
-}
-
-/** The screen on top, the one that takes input (screens below, or leaving, are drawn too). */
-function topScreen(page: Page): Locator {
-  return page.locator(".route:last-child");
-}
-
-/** The lobby, once the splash has handed over. */
-export function lobby(page: Page): Locator {
-  return topScreen(page).getByRole("button", { name: "create duel" });
-}
-
-/** The game screen's keyboard, drawn once the game has started. */
-export function gameKeyboard(page: Page): Locator {
-  return topScreen(page).locator(".game .keyboard");
-}
-
-/** From the lobby: creates a duel with `bet` and `level` letters and opens its game as the creator. */
-export async function createDuel(page: Page, { bet = 0, level = 5 } = {}): Promise<void> {
-  await lobby(page).waitFor();
-  await topScreen(page).getByLabel("letters").selectOption(String(level));
-  await topScreen(page).getByLabel("stake").fill(String(bet));
-  await lobby(page).click();
-  await gameKeyboard(page).waitFor();
-}
-
-/** From the lobby: takes an open duel of another player (the quick match) and opens its game. */
-export async function takeOpenDuel(page: Page): Promise<void> {
-  await topScreen(page).getByRole("button", { name: "take open duel" }).click();
-  await gameKeyboard(page).waitFor();
-}
-
-/** From the lobby: opens the rules dialog as the settings do. */
-export async function openRules(page: Page): Promise<void> {
-  await topScreen(page).getByRole("button", { name: "rules" }).click();
-  await page.locator(".rule-dialog").waitFor();
-}
-
-/** Taps the on-screen keys of `text` one after the other ("-" is the delete key). */
-export async function tapKeys(page: Page, text: string): Promise<void> {
-  for (const ch of Array.from(text)) await page.locator(`.key[data-key="${ch}"]`).tap();
-}
-
-/** The letters shown on each line of the board, and which tiles are accepted. */
-export async function boardLines(page: Page): Promise<string[]> {
-  return page
-    .locator(".board-line")
-    .evaluateAll((lines) =>
-      lines.map((line) => Array.from(line.children, (tile) => tile.textContent ?? "").join("")),
-    );
-}
-
-/** The server credentials of the phone whose page this is. */
+/** The installation's id and secret, as the app keeps them once it has started. */
 export async function phoneIdentity(page: Page): Promise<CloudIdentity> {
-  return page.evaluate(() => {
-    const read = (key: string) =>
-      (JSON.parse(localStorage.getItem(`kalimo.${key}`) ?? "{}") as { value?: string }).value;
-    return { id: read("device_id") ?? "", secret: read("installation_secret") ?? "" };
-  });
+  const read = (key: string) =>
+    page.evaluate((name) => {
+      const text = localStorage.getItem(`kalimo.${name}`);
+      return text === null ? "" : String((JSON.parse(text) as { value: unknown }).value);
+    }, key);
+  await page.waitForFunction(() => localStorage.getItem("kalimo.device_id") !== null);
+  return { id: await read("device_id"), secret: await read("installation_secret") };
 }
 
-/** The cloud store as a player sees it, from the test. */
-export function cloudAs(baseURL: string, identity: CloudIdentity): HttpCloudStore {
-  return new HttpCloudStore(createServerFetch(baseURL, () => identity));
+function side(play: Play, word: string, level: number) {
+  const marks: Record<string, string[]> = {};
+  const words: string[] = [];
+  let solved = false;
+  for (let line = 0; line < LINE_SLOTS; line++) {
+    const guess = play.guesses[line];
+    const statuses = guess === undefined ? [] : evaluateGuess(guess, word, level);
+    marks[`line${line}`] =
+      guess === undefined ? Array(LINE_SLOTS).fill("ChStatus.disable") : statuses.map(chStatusToText);
+    words.push(guess ?? "");
+    if (guess !== undefined && isSolved(statuses, level)) solved = true;
+  }
+  const player = {
+    id: play.identity.id,
+    isWin: solved,
+    name: play.name,
+    wcoins: play.coins ?? 100,
+    score: 1000,
+    league: 0,
+    avatar: play.avatar ?? "1",
+    pushToken: "",
+  };
+  return { player, marks, words, steps: play.guesses.length };
 }
 
-/** A player's archived copy of a duel, or null. */
-export async function archivedDuel(
-  baseURL: string,
-  identity: CloudIdentity,
-  duelId: string,
-): Promise<GameData | null> {
-  const snapshot = await cloudAs(baseURL, identity)
-    .doc(`device_users/${identity.id}/games_list/${duelId}`)
-    .get();
-  return snapshot.exists ? GameData.fromMap(snapshot.data()) : null;
+export interface DuelSpec {
+  word: string;
+  bet: number;
+  creator: Play;
+  taker?: Play;
 }
 
-/**
- * An open duel of `word` stored by another player (created through the API, as its creator's phone would),
- * who played `guesses` in 40 seconds; gives the creator's credentials and the duel.
- */
-export async function openDuelOfAnother(
-  baseURL: string,
-  {
-    word,
-    guesses = ["crane", "stone", word],
-    bet = 0,
-    language = "en",
-  }: { word: string; guesses?: string[]; bet?: number; language?: string },
-): Promise<{ creator: CloudIdentity; duel: GameData }> {
-  const creator = { id: crypto.randomUUID(), secret: crypto.randomBytes(32).toString("hex") };
-  const id = crypto.randomUUID();
-  const level = Array.from(word).length;
-  const marks = guesses.map((guess) => evaluateGuess(guess, word, level));
-  const duel = GameData.fromMap(storedOpenDuel(id)).copyWith({
-    player1: GameData.fromMap({
-      ...storedOpenDuel(id),
-      player1: storedSide(creator.id, "ann"),
-    }).player1.copyWith({
-      isWin: guesses.at(-1) === word,
-    }),
-    word,
+/** The duel's record: open when it has no taker, else completed with the winner the rule gives. */
+export function duelRecord(spec: DuelSpec, id: string = crypto.randomUUID()): GameData {
+  const level = [...spec.word].length;
+  const one = side(spec.creator, spec.word, level);
+  const two = spec.taker === undefined ? null : side(spec.taker, spec.word, level);
+  const winner =
+    two === null
+      ? null
+      : decideWinner(
+          { id: one.player.id, isWin: one.player.isWin, steps: one.steps, time: spec.creator.time },
+          { id: two.player.id, isWin: two.player.isWin, steps: two.steps, time: spec.taker?.time ?? 0 },
+        );
+  const map: StoredMap = {
+    id,
+    player1: one.player,
+    player2: two?.player ?? null,
+    chStatusPlayer1: one.marks,
+    chStatusPlayer2: two?.marks ?? {},
+    inputWordsPlayer1: one.words,
+    inputWordsPlayer2: two?.words ?? [],
+    timePlayer1: spec.creator.time,
+    timePlayer2: spec.taker?.time ?? -1,
+    stepsPlayer1: one.steps,
+    stepsPlayer2: two?.steps ?? 0,
+    status: two === null ? "wait" : "end",
+    word: spec.word,
     level,
-    bet,
-    chStatusPlayer1: linesToMap(marks),
-    inputWordsPlayer1: [...guesses, ...Array.from({ length: 6 - guesses.length }, () => "")],
-    stepsPlayer1: guesses.length,
-    timePlayer1: 40,
+    isPrivate: false,
+    isShowSteps1: false,
+    isShowSteps2: false,
+    isShowWord1: false,
+    isShowWord2: false,
+    isFinishPlayer1: true,
+    isFinishPlayer2: two !== null,
+    inviteCode: id,
+    winner,
+    bet: spec.bet,
+    created: Date.now(),
+    updated: two === null ? 0 : Date.now(),
+  };
+  return GameData.fromMap(map);
+}
+
+function duelStore(baseURL: string, identity: CloudIdentity): DuelStore {
+  return new DuelStore({
+    cloudStore: new HttpCloudStore(createServerFetch(baseURL, () => identity)),
+    prefs: { getLanguage: () => "en", getDeviceId: () => identity.id },
+    chance: { randomInt: () => 0 },
+    devLog: (line) => {
+      throw new Error(`duel store: ${line}`);
+    },
   });
-  await cloudAs(baseURL, creator).doc(`games_wait/${language}/games/${id}`).set(duel.toMap());
-  return { creator, duel };
+}
+
+/** Stores the creator's duel, open in the English arena; returns it. */
+export async function storeOpenDuel(baseURL: string, spec: DuelSpec): Promise<GameData> {
+  const open = duelRecord({ ...spec, taker: undefined });
+  await duelStore(baseURL, spec.creator.identity).createGameWait(open);
+  return open;
+}
+
+/** The taker plays the creator's open duel: completed, deleted and archived for both players. */
+export async function completeDuel(baseURL: string, open: GameData, taker: Play): Promise<GameData> {
+  const creator: Play = {
+    identity: { id: open.player1.id, secret: "" },
+    name: open.player1.name,
+    avatar: open.player1.avatar,
+    coins: open.player1.wcoins,
+    guesses: open.inputWordsPlayer1.filter((word) => word !== ""),
+    time: open.timePlayer1,
+  };
+  // The completed duel is the open one with the taker's side: its creation time stays.
+  const played = duelRecord({ word: open.word, bet: open.bet, creator, taker }, open.id);
+  const done = GameData.fromMap({ ...played.toMap(), created: open.created });
+  await duelStore(baseURL, taker.identity).putPlayer2ToGameWait(done);
+  return done;
+}
+
+/** A finished duel between two players, stored the way their phones store it. */
+export async function storeFinishedDuel(
+  baseURL: string,
+  spec: DuelSpec & { taker: Play },
+): Promise<GameData> {
+  return completeDuel(baseURL, await storeOpenDuel(baseURL, spec), spec.taker);
+}
+
+/** A setting stored before the app starts, in the app's tagged form. */
+export function settingEntry(key: string, kind: string, value: unknown): [string, string] {
+  return [`kalimo.${key}`, JSON.stringify({ kind, value })];
 }

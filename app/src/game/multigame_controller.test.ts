@@ -71,8 +71,9 @@ const type = (screen: Screen, keys: string) => {
   for (const key of keys) screen.controller.pressKey(key);
 };
 
-/** Lets the store and the settlement it started run to their end. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
+/** Waits until the screen has gone on (to the result or the lobby), its game stored by then. */
+const settle = (screen: Screen) =>
+  vi.waitFor(() => expect(screen.moves.at(-1)).toMatch(/^(lobby|result)/));
 
 const eventNames = (screen: Screen) => screen.events.events.map((event) => event.name);
 
@@ -91,7 +92,7 @@ describe("the clock", () => {
     type(screen, "PAPER");
     vi.advanceTimersByTime(30_000);
     expect(screen.controller.gameSeconds.value).toBe(65);
-    await settle();
+    await settle(screen);
     expect(screen.controller.gameData.timePlayer1).toBe(65);
   });
 
@@ -106,7 +107,7 @@ describe("the clock", () => {
     ad.paid({ valueMicros: 4000, currencyCode: "USD", precision: "estimated" });
     vi.advanceTimersByTime(30_000);
     ad.dismissed();
-    await settle();
+    await settle(screen);
     const stored = screen.cloud.inner.doc(`games_wait/en/games/${screen.controller.gameData.id}`);
     expect((await stored.get()).data()?.timePlayer1).toBe(41);
     expect(screen.moves).toEqual(["result true true 6"]);
@@ -135,7 +136,7 @@ describe("the end-of-game interstitial", () => {
     screen.ads.fail();
     expect([screen.ads.requests.length, screen.ads.pendingLoads]).toEqual([2, 0]);
     type(screen, "PAPER");
-    await settle();
+    await settle(screen);
     expect(screen.moves).toEqual(["result true true 6"]);
   });
 
@@ -145,7 +146,7 @@ describe("the end-of-game interstitial", () => {
     const ad = screen.ads.load();
     screen.controller.didChangeAppLifecycleState("paused");
     type(screen, "PAPER");
-    await settle();
+    await settle(screen);
     expect([ad.isShown, screen.moves]).toEqual([false, ["result true true 6"]]);
   });
 
@@ -155,7 +156,7 @@ describe("the end-of-game interstitial", () => {
     const ad = screen.ads.load();
     type(screen, "PAPER");
     ad.failedToShow("no activity");
-    await settle();
+    await settle(screen);
     expect([ad.disposed, screen.moves]).toEqual([true, ["result true true 6"]]);
   });
 });
@@ -165,7 +166,7 @@ describe("leaving the game", () => {
     const screen = openScreen("1", { bet: 100 });
     type(screen, "PEARSPIPESPEARS");
     screen.controller.onBackPressed();
-    await settle();
+    await settle(screen);
     expect(screen.moves).toEqual(["lobby"]);
     expect(screen.cloud.updates).toEqual([]);
     expect((await screen.cloud.inner.collection("games_wait/en/games").get()).docs).toEqual([]);
@@ -180,7 +181,7 @@ describe("leaving the game", () => {
     const screen = openScreen("2");
     type(screen, "PEARSPI");
     screen.controller.onBackPressed();
-    await settle();
+    await settle(screen);
     expect(screen.moves).toEqual(["give-up dialog", "lobby"]);
     const archived = await screen.services.duelStore.getMyGameById(screen.controller.gameData.id);
     expect(archived?.toMap()).toMatchObject({
@@ -196,7 +197,7 @@ describe("leaving the game", () => {
     screen.cloud.fault = () => new CloudTransportError("network unreachable");
     type(screen, "PAPER");
     screen.controller.onBackPressed();
-    await settle();
+    await settle(screen);
     expect(screen.moves).toEqual(["toast duel_sent_when_online", "result true true 6"]);
   });
 });
@@ -206,7 +207,7 @@ describe("where a finished game goes", () => {
     const screen = openScreen("2", { bet: 100 });
     await screen.cloud.inner.doc(`games_wait/en/games/${screen.controller.gameData.id}`).delete();
     type(screen, "PAPER");
-    await settle();
+    await settle(screen);
     expect(screen.moves).toEqual(["toast duel_taken_first", "lobby"]);
     expect(screen.services.prefs.getCoins()).toBe(500);
   });
@@ -214,7 +215,7 @@ describe("where a finished game goes", () => {
   test("the start and finish events, and the first-game markers once per installation", async () => {
     const screen = openScreen("1", { bet: 50 });
     type(screen, "PEARSPAPER");
-    await settle();
+    await settle(screen);
     const attributes = Object.fromEntries(
       screen.events.events.map((event) => [event.name, event.attributes] as const),
     );
@@ -231,7 +232,7 @@ describe("where a finished game goes", () => {
       },
     });
     type(again, "PAPER");
-    await settle();
+    await settle(again);
     expect(eventNames(again)).not.toContain("first_game_started");
     expect(eventNames(again)).not.toContain("first_game_completed");
   });

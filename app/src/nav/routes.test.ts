@@ -17,8 +17,8 @@ import {
 
 let context: NavContext;
 
-/** A registry whose screens draw nothing. */
-const screens = new ScreenRegistry(blankScreens);
+/** A registry whose lobby is the one screen it knows. */
+const screens = new ScreenRegistry(blankScreens());
 const navigatorFrom = (home: ComponentChild) =>
   new AppNavigator(new MyCustomRoute(home, "/"), quietHistory, screens);
 

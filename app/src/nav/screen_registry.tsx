@@ -15,13 +15,15 @@ export interface ScreenLoaders {
   readonly lobby: ScreenLoader;
   /** One game of a duel: "1" for its creator, "2" for the player who took it. */
   readonly game: ScreenLoader<{ gameData: GameData; playerNumber: "1" | "2" }>;
-  /** A duel's result, from the point of view of this phone's player; `lines` are that player's marks. */
+  /** A duel's result as the player on this phone sees it; `lines` are my lines, for sharing. */
   readonly result: ScreenLoader<{
     gameData: GameData;
     isWin: boolean;
     lines: ChStatus[][];
     newAvatar: string;
   }>;
+  /** The nickname and avatar; `onReturn` runs whenever the profile is left. */
+  readonly profile: ScreenLoader<{ onReturn: () => void }>;
 }
 
 export type ScreenName = keyof ScreenLoaders;
@@ -45,6 +47,7 @@ export class ScreenRegistry {
       lobby: lazyPage(loaders.lobby),
       game: lazyPage(loaders.game),
       result: lazyPage(loaders.result),
+      profile: lazyPage(loaders.profile),
     };
   }
 

@@ -34,6 +34,7 @@ export const prefKeys = {
   valueMicros: "value_micros",
   valueMicros2: "value_micros_2",
   pendingDuels: "pending_duels",
+  pendingReveals: "pending_reveals",
   notificationsAsked: "notifications_asked",
 } as const;
 
@@ -292,6 +293,17 @@ export class PrefsStore {
   }
   setPendingDuels(value: string): Promise<boolean> {
     return this.store.setString(prefKeys.pendingDuels, value);
+  }
+
+  /**
+   * Reveals paid for on this phone whose flag the cloud has not confirmed yet, one JSON text per reveal; read
+   * and written by the reveal store only, which checks every entry.
+   */
+  getPendingReveals(): string[] {
+    return this.store.getStringList(prefKeys.pendingReveals) ?? [];
+  }
+  setPendingReveals(value: readonly string[]): Promise<boolean> {
+    return this.store.setStringList(prefKeys.pendingReveals, value);
   }
 
   isValueMicros2(key: AdLtvKey): boolean {

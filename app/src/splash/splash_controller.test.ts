@@ -44,6 +44,7 @@ function makeSplash(options: Options = {}) {
     checkCoinOnStart: async () => void calls.push("coins"),
     sendPendingDuels: async () => void calls.push("pending duels"),
     getUserScore: async (id) => void calls.push(`score ${id}`),
+    retryPendingReveals: async () => void calls.push("reveals"),
     signInGamesService: async () => void calls.push("sign in"),
     getMyGameById: (id) => {
       calls.push(`fetch ${id}`);
@@ -107,6 +108,7 @@ describe("start", () => {
       "translations en",
       "word lists en",
       "coins",
+      "reveals",
       "sign in",
       "channel",
       "pending duels",

@@ -19,7 +19,7 @@ let services: MemoryServices;
 let prefs: PrefsStore;
 /** The counters' owner: a finished run stores the balance it shows as precoins. */
 const rememberShownBalance = () => services.coins.rememberShownBalance();
-const noScreens = new ScreenRegistry(blankScreens);
+const noScreens = new ScreenRegistry(blankScreens());
 const noFallback = () => null;
 
 beforeEach(() => {
@@ -163,7 +163,7 @@ describe("navigator view", () => {
     const navigator = new AppNavigator(
       new MyCustomRoute(<p>result</p>, "/"),
       quietHistory,
-      new ScreenRegistry({ ...blankScreens, lobby: async () => () => <p>the lobby</p> }),
+      new ScreenRegistry(blankScreens({ lobby: async () => () => <p>the lobby</p> })),
     );
     act(() => render(<Navigator navigator={navigator} fallback={noFallback} />, root()));
     act(() => pushPageRemoveUntil({ navigator }, "lobby"));
