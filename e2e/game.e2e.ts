@@ -8,7 +8,7 @@ import {
   lobby,
   openRules,
   phoneAtLobby,
-  resultTitle,
+  solvedWord,
   tapKeys,
 } from "./support/play";
 import { phoneIdentity } from "./support/duels";
@@ -46,7 +46,7 @@ test("the same game on a physical keyboard: letters, Backspace, and Enter doing 
   await page.keyboard.type("e");
   await page.keyboard.press("Enter");
   await page.keyboard.type("P1A;PER");
-  await expect(resultTitle(page).textContent()).resolves.toBe("Victory!");
+  await solvedWord(page).waitFor();
   const me = await phoneIdentity(page);
   const [open] = (
     await cloudAs(session.server().baseURL, me).collection("games_wait/en/games").get()
@@ -90,7 +90,7 @@ test("a word that is not in the list shows the informer and leaves the board as 
   await expect(page.locator('.key[data-key="Z"]').getAttribute("class")).resolves.toContain("key-disable");
   // The refused line is still the line being typed: deleting frees it for another guess.
   await tapKeys(page, "-----PAPER");
-  await expect(resultTitle(page).textContent()).resolves.toBe("Victory!");
+  await solvedWord(page).waitFor();
   expect(errors).toEqual([]);
   await phone.close();
 });
@@ -122,7 +122,7 @@ test("the clock reads 01:05 after 65 seconds of play", async () => {
   await page.goto("/");
   await createDuel(page);
   // Time stops within the game's first second, then moves on by 65 seconds.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
   await expect(page.getByRole("timer").textContent()).resolves.toBe("00:00");
   await page.clock.runFor(65_000);
   await expect(page.getByRole("timer").textContent()).resolves.toBe("01:05");
@@ -145,7 +145,7 @@ test("a Turkish game keeps dotless ı and dotted i apart, on the keys and on the
   await page.evaluate(() => {
     for (const key of ["k", "ı", "s", "m", "i"]) window.dispatchEvent(new KeyboardEvent("keydown", { key }));
   });
-  await expect(resultTitle(page).textContent()).resolves.toBe("Zafer!");
+  await solvedWord(page).waitFor();
   const me = await phoneIdentity(page);
   const arena = cloudAs(session.server().baseURL, me).collection("games_wait/tr/games");
   const [stored] = (await arena.where("player1.id", "==", me.id).get()).docs;

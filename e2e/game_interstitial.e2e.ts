@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { cloudAs, createDuel, phoneAtLobby, resultTitle, tapKeys } from "./support/play";
+import { cloudAs, createDuel, phoneAtLobby, solvedWord, tapKeys } from "./support/play";
 import { phoneIdentity } from "./support/duels";
 import { screenshotPath } from "./support/screenshots";
 import { useServerAndBrowser } from "./support/session";
@@ -20,7 +20,7 @@ test("the house interstitial follows a finished game, and its time on screen is 
   const close = advertisement.getByRole("button", { name: "Close" });
   await close.waitFor({ timeout: 10_000 });
   await close.click();
-  await expect(resultTitle(page).textContent()).resolves.toBe("Victory!");
+  await solvedWord(page).waitFor();
 
   const me = await phoneIdentity(page);
   const mine = await cloudAs(session.server().baseURL, me)

@@ -7,6 +7,7 @@ import {
   lobby,
   phoneAtLobby,
   resultTitle,
+  solvedWord,
   takeOpenDuel,
   tapKeys,
 } from "./support/play";
@@ -33,13 +34,13 @@ test("a duel on the on-screen keyboard: the creator wins, the taker loses, and i
   await creator.page.waitForTimeout(250);
   await creator.page.screenshot({ path: screenshotPath("game-board-en") });
   await tapKeys(creator.page, "ER");
-  await expect(resultTitle(creator.page).textContent()).resolves.toBe("Victory!");
-  await expect(creator.page.getByText("Waiting for an opponent").isVisible()).resolves.toBe(true);
+  await solvedWord(creator.page).waitFor();
+  await expect(creator.page.getByText("No opponent yet").isVisible()).resolves.toBe(true);
 
   const taker = await phoneAtLobby(session);
   await takeOpenDuel(taker.page);
   for (const word of ["CRANE", "STONE", "SLATE", "GHOST", "LIGHT", "MOUSE"]) await tapKeys(taker.page, word);
-  await expect(resultTitle(taker.page).textContent()).resolves.toBe("No luck this time");
+  await expect(resultTitle(taker.page).textContent()).resolves.toContain("No luck this time");
 
   const [creatorId, takerId] = [await phoneIdentity(creator.page), await phoneIdentity(taker.page)];
   const duelId = (

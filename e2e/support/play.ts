@@ -42,9 +42,14 @@ export async function phoneAtLobby(
   return { phone, page, errors };
 }
 
-/** The title of the result screen. */
+/** The title of the result screen: "Result" while the player's own duel waits, else the outcome. */
 export function resultTitle(page: Page): Locator {
-  return page.locator(".result-title");
+  return page.locator(".mr-title");
+}
+
+/** The hidden word on the result screen, shown to a player who solved it. */
+export function solvedWord(page: Page): Locator {
+  return page.locator(".mr-task");
 }
 
 /** The screen on top, the one that takes input (screens below, or leaving, are drawn too). */
