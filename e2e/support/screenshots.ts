@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 
 const folder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "screenshots");
 
-/** Where a browser test keeps a screenshot for people to look at; the pictures are committed. */
+/** Where a browser test keeps a screenshot for people to look at (not committed). */
 export function screenshotPath(name: string): string {
   return path.join(folder, `${name}.png`);
 }
