@@ -1,13 +1,11 @@
-/**
- * The ways a browser test starts, takes and plays duels on the screen. Today the placeholder lobby's temporary
- * controls stand in for the lobby; when the lobby lands only these helpers change.
- */
+/** The ways a browser test starts, takes and plays duels on the screen, through the lobby's own controls. */
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { GameData } from "@kalimo/core/dto/game_data";
 import type { CloudIdentity } from "@kalimo/core/wire/credentials";
 import { HttpCloudStore } from "../../app/src/platform/http_cloud_store";
 import { createServerFetch } from "../../app/src/platform/server_fetch";
 import { newPhone } from "./browser";
+import { chooseDuel, createButton, headerButton, lobbyReady, lobbyScreen } from "./lobby";
 import { collectPageErrors, type ServerAndBrowser } from "./session";
 
 /** The hidden word of every duel a phone creates: its task list of that length holds only `word`. */
@@ -57,9 +55,9 @@ function topScreen(page: Page): Locator {
   return page.locator(".route:last-child");
 }
 
-/** The lobby, once the splash has handed over. */
+/** The lobby, once the splash has handed over: its create button. */
 export function lobby(page: Page): Locator {
-  return topScreen(page).getByRole("button", { name: "create duel" });
+  return createButton(page);
 }
 
 /** The game screen's keyboard, drawn once the game has started. */
@@ -69,22 +67,30 @@ export function gameKeyboard(page: Page): Locator {
 
 /** From the lobby: creates a duel with `bet` and `level` letters and opens its game as the creator. */
 export async function createDuel(page: Page, { bet = 0, level = 5 } = {}): Promise<void> {
-  await lobby(page).waitFor();
-  await topScreen(page).getByLabel("letters").selectOption(String(level));
-  await topScreen(page).getByLabel("stake").fill(String(bet));
-  await lobby(page).click();
+  await lobbyReady(page);
+  await createButton(page).tap();
+  await chooseDuel(page, bet, level);
+  await page.locator(".lobby-panel .lobby-wide-button").tap();
   await gameKeyboard(page).waitFor();
 }
 
-/** From the lobby: takes an open duel of another player (the quick match) and opens its game. */
+/**
+ * From the lobby: takes an open duel of another player, any one (the filter's auto-connect), and opens its
+ * game.
+ */
 export async function takeOpenDuel(page: Page): Promise<void> {
-  await topScreen(page).getByRole("button", { name: "take open duel" }).click();
+  await lobbyReady(page);
+  await lobbyScreen(page).locator(".tool-sort .tool-icon").tap();
+  const panel = page.locator(".lobby-panel");
+  await panel.getByRole("switch").tap();
+  await panel.locator(".lobby-wide-button").tap();
   await gameKeyboard(page).waitFor();
 }
 
 /** From the lobby: opens the rules dialog as the settings do. */
 export async function openRules(page: Page): Promise<void> {
-  await topScreen(page).getByRole("button", { name: "rules" }).click();
+  await lobbyReady(page);
+  await headerButton(page, "settings").tap();
   await page.locator(".rule-dialog").waitFor();
 }
 
