@@ -1,5 +1,4 @@
 import type { ComponentChild } from "preact";
-import { signal } from "@preact/signals-core";
 import { AppNavigator } from "./nav/routes";
 import { MyCustomRoute, type HistoryPort } from "./nav/route_stack";
 import type { ScreenRegistry } from "./nav/screen_registry";
@@ -74,7 +73,6 @@ export function createServices(phone: PhoneServices, root: RootOptions): Service
   return {
     ...phone,
     isNewMyGames: prefs.isNewMyGamesSignal,
-    isStateListGame: signal(true),
     words: new WordLists({ prefs, devLog, source: root.assets }),
     metrica,
     leaderboard,

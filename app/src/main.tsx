@@ -27,7 +27,6 @@ import { settings } from "./prefs/config";
 import { messagingSetUp } from "./push/push";
 import { browserHistory } from "./nav/browser_history";
 import { pushPage } from "./nav/routes";
-import { LeaderboardPage } from "./leaderboard/leaderboard_page";
 import { assetUrl } from "./theme/asset_url";
 
 /** Portrait, upright only, where the browser allows it (installed apps; ordinary tabs refuse). */
@@ -40,19 +39,23 @@ async function lockPortrait(devLog: DevLog): Promise<void> {
   }
 }
 
-/** The web build's leaderboard view: a page of the root that asked for it. */
+/** The web build's leaderboard view: a page of the root that asked for it, its code loaded on first use. */
 function showLeaderboardPage(services: Services, leaderboardId: string): void {
   const load = (id: string) => services.platform.gamesService.loadLeaderboard(id);
   const { translations } = services;
-  pushPage(
-    services,
-    <LeaderboardPage
-      leaderboardId={leaderboardId}
-      load={load}
-      translate={(key) => translations.tr(key)}
-      formatCount={(key, count) => translations.trCount(key, count)}
-      formatNumber={(value) => translations.trNumber(value)}
-    />,
+  import("./leaderboard/leaderboard_page").then(
+    ({ LeaderboardPage }) =>
+      pushPage(
+        services,
+        <LeaderboardPage
+          leaderboardId={leaderboardId}
+          load={load}
+          translate={(key) => translations.tr(key)}
+          formatCount={(key, count) => translations.trCount(key, count)}
+          formatNumber={(value) => translations.trNumber(value)}
+        />,
+      ),
+    (error: unknown) => services.devLog(`ERROR showLeaderboardPage ${String(error)}`),
   );
 }
 

@@ -1,6 +1,6 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import type { ReadonlySignal, Signal } from "@preact/signals-core";
+import type { ReadonlySignal } from "@preact/signals-core";
 import type { Chance } from "@kalimo/core/chance";
 import type { Platform } from "./platform/platform";
 import type { PrefsStore } from "./prefs/prefs";
@@ -34,8 +34,6 @@ export interface Services {
   readonly prefs: PrefsStore;
   /** The own-games list has news: mirrors "is_new_my_games"; screens that read it update when it changes. */
   readonly isNewMyGames: ReadonlySignal<boolean>;
-  /** The lobby shows the arena (else my games); kept while this root lives, so the lobby reopens on the tab last used. */
-  readonly isStateListGame: Signal<boolean>;
   /** "now" and every random choice. */
   readonly chance: Chance;
   readonly devLog: DevLog;

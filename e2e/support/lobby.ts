@@ -104,7 +104,9 @@ export async function showMyGames(page: Page): Promise<void> {
 
 /** The header's buttons: settings at the left, the shop at the right. */
 export function headerButton(page: Page, which: "settings" | "shop"): Locator {
-  return lobbyScreen(page).locator(`.lobby-header-button`).nth(which === "settings" ? 0 : -1);
+  return lobbyScreen(page)
+    .locator(`.lobby-header-button`)
+    .nth(which === "settings" ? 0 : -1);
 }
 
 /** The floating create button. */

@@ -6,6 +6,7 @@ import { HttpCloudStore } from "../../app/src/platform/http_cloud_store";
 import { createServerFetch } from "../../app/src/platform/server_fetch";
 import { newPhone } from "./browser";
 import { chooseDuel, createButton, headerButton, lobbyReady, lobbyScreen } from "./lobby";
+import { seedSettings, type Setting } from "./phone";
 import { collectPageErrors, type ServerAndBrowser } from "./session";
 
 /** The hidden word of every duel a phone creates: its task list of that length holds only `word`. */
@@ -26,12 +27,20 @@ export async function phoneAtLobby(
     word = null,
     language = "en",
     options = {},
-  }: { word?: string | null; language?: string; options?: BrowserContextOptions } = {},
+    settings = {},
+  }: {
+    word?: string | null;
+    language?: string;
+    options?: BrowserContextOptions;
+    /** Settings the app finds at its first start, such as its coins. */
+    settings?: Record<string, Setting>;
+  } = {},
 ) {
   const phone = await newPhone(session.browser(), session.server().baseURL, {
     serviceWorkers: "block",
     ...options,
   });
+  await seedSettings(phone, settings);
   if (word !== null) await serveHiddenWord(phone, language, word);
   const page = await phone.newPage();
   const errors = collectPageErrors(page);
@@ -43,6 +52,14 @@ export async function phoneAtLobby(
 /** The title of the result screen: "Result" while the player's own duel waits, else the outcome. */
 export function resultTitle(page: Page): Locator {
   return page.locator(".mr-title");
+}
+
+/** The end of a game: the result, after the house interstitial when one was ready (closed once it may be). */
+export async function reachResult(page: Page): Promise<void> {
+  const ad = page.locator(".ad-stage");
+  await page.locator(".mr-title, .ad-stage").first().waitFor({ timeout: 15_000 });
+  if ((await ad.count()) > 0) await ad.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
+  await resultTitle(page).waitFor();
 }
 
 /** The hidden word on the result screen, shown to a player who solved it. */
@@ -65,13 +82,18 @@ export function gameKeyboard(page: Page): Locator {
   return topScreen(page).locator(".game .keyboard");
 }
 
+/** The game screen has slid in over the lobby it replaces, its keys where they stay. */
+export async function gameOnScreen(page: Page): Promise<void> {
+  await page.locator(".route:last-child:not(.route-enter) .game .keyboard").waitFor();
+}
+
 /** From the lobby: creates a duel with `bet` and `level` letters and opens its game as the creator. */
 export async function createDuel(page: Page, { bet = 0, level = 5 } = {}): Promise<void> {
   await lobbyReady(page);
   await createButton(page).tap();
   await chooseDuel(page, bet, level);
   await page.locator(".lobby-panel .lobby-wide-button").tap();
-  await gameKeyboard(page).waitFor();
+  await gameOnScreen(page);
 }
 
 /**
@@ -84,7 +106,7 @@ export async function takeOpenDuel(page: Page): Promise<void> {
   const panel = page.locator(".lobby-panel");
   await panel.getByRole("switch").tap();
   await panel.locator(".lobby-wide-button").tap();
-  await gameKeyboard(page).waitFor();
+  await gameOnScreen(page);
 }
 
 /** From the lobby: opens the rules dialog as the settings do. */

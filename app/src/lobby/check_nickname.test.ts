@@ -13,7 +13,14 @@ interface Row {
 }
 
 const table: Row[] = [
-  { case: "a nickname of his own", stored: "Ann", signedIn: true, displayName: "Bob", steps: [], username: "Ann" },
+  {
+    case: "a nickname of his own",
+    stored: "Ann",
+    signedIn: true,
+    displayName: "Bob",
+    steps: [],
+    username: "Ann",
+  },
   {
     case: "never saved, signed in with a name",
     stored: null,
@@ -22,11 +29,46 @@ const table: Row[] = [
     steps: ["update", "done"],
     username: "Bob",
   },
-  { case: "empty, signed in with a name", stored: "", signedIn: true, displayName: "Bob", steps: ["update", "done"], username: "Bob" },
-  { case: "signed in, no name", stored: "unnamed", signedIn: true, displayName: null, steps: ["dialog"], username: "unnamed" },
-  { case: "signed in, an empty name", stored: "unnamed", signedIn: true, displayName: "", steps: ["dialog"], username: "unnamed" },
-  { case: "not signed in", stored: null, signedIn: false, displayName: "Bob", steps: ["dialog"], username: "unnamed" },
-  { case: "not signed in, a nickname", stored: "Ann", signedIn: false, displayName: null, steps: [], username: "Ann" },
+  {
+    case: "empty, signed in with a name",
+    stored: "",
+    signedIn: true,
+    displayName: "Bob",
+    steps: ["update", "done"],
+    username: "Bob",
+  },
+  {
+    case: "signed in, no name",
+    stored: "unnamed",
+    signedIn: true,
+    displayName: null,
+    steps: ["dialog"],
+    username: "unnamed",
+  },
+  {
+    case: "signed in, an empty name",
+    stored: "unnamed",
+    signedIn: true,
+    displayName: "",
+    steps: ["dialog"],
+    username: "unnamed",
+  },
+  {
+    case: "not signed in",
+    stored: null,
+    signedIn: false,
+    displayName: "Bob",
+    steps: ["dialog"],
+    username: "unnamed",
+  },
+  {
+    case: "not signed in, a nickname",
+    stored: "Ann",
+    signedIn: false,
+    displayName: null,
+    steps: [],
+    username: "Ann",
+  },
 ];
 
 describe("the lobby's nickname check", () => {
@@ -66,7 +108,11 @@ describe("the lobby's nickname check", () => {
           getPlayerName: () => Promise.resolve("Bob"),
         },
       },
-      { openNicknameDialog: () => seen.push("dialog"), updateNickname: () => undefined, done: () => undefined },
+      {
+        openNicknameDialog: () => seen.push("dialog"),
+        updateNickname: () => undefined,
+        done: () => undefined,
+      },
     );
     expect(seen).toEqual(["dialog"]);
   });

@@ -106,7 +106,10 @@ export function DuelList({
       >
         <span
           class="duel-pull-spinner"
-          style={{ transform: `rotate(${(indicator / PULL_TRIGGER) * 270}deg)`, opacity: indicator / PULL_TRIGGER }}
+          style={{
+            transform: `rotate(${(indicator / PULL_TRIGGER) * 270}deg)`,
+            opacity: indicator / PULL_TRIGGER,
+          }}
         />
       </div>
       {games.map((gameData, index) => {

@@ -46,7 +46,11 @@ export function LobbyToolBar({
   }, [isShowSearch]);
   return (
     <div class="tool-bar">
-      <IconButton image={images.searchBtn} label={translate("enter_username_here")} onClick={onToggleSearch} />
+      <IconButton
+        image={images.searchBtn}
+        label={translate("enter_username_here")}
+        onClick={onToggleSearch}
+      />
       <div class="tool-swap">
         <div class={isShowSearch ? "tool-sort" : "tool-sort is-shown"} inert={isShowSearch}>
           <button type="button" class="tool-sort-button" onClick={() => onSort("created")}>

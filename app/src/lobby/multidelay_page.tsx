@@ -9,7 +9,7 @@ import { AvatarCircle } from "../profile/avatar_circle";
 import { openResultGame } from "../result/open_result_game";
 import { useServices, type Services } from "../services";
 import { ShopDialog, showShopDialog } from "../shop/shop_dialog";
-import { useBloc, useBlocListener } from "../state/cubit";
+import { useBloc } from "../state/cubit";
 import { assetUrl } from "../theme/asset_url";
 import { images } from "../theme/images";
 import { CounterAnimation, CounterAnimationKey } from "../ui/counter_animation";
@@ -88,7 +88,7 @@ function Tabs({
  */
 export function MultidelayPage() {
   const context = useServices();
-  const { prefs, translations, isStateListGame } = context;
+  const { prefs, translations } = context;
   const translate = translations.tr.bind(translations);
   const [multidelayBloc] = useState(() => new MultidelayBloc(context));
   const [paginationBloc] = useState(
@@ -106,7 +106,11 @@ export function MultidelayPage() {
   const rebuild = () => setVersion((version) => version + 1);
   const overlay = useBloc(multidelayBloc);
   const list = useBloc(paginationBloc);
-  const isArena = isStateListGame.value;
+  const [isArena, setArena] = useState(() => prefs.isStateListGame);
+  const showsArena = (value: boolean) => {
+    prefs.isStateListGame = value;
+    setArena(value);
+  };
   const isGone = useRef(false);
 
   const startCounterAnimation = () => counterKey.restart(prefs.getPrecoins(), prefs.getCoins());
@@ -145,7 +149,18 @@ export function MultidelayPage() {
     });
 
   useEffect(() => {
-    if (isStateListGame.value) void paginationBloc.getGames();
+    const stopAutoconnect = paginationBloc.listen((state) => {
+      if (state instanceof ReadPaginationState && state.isAutoconnect) void multidelayBloc.findWaitGame();
+    });
+    const stopStart = multidelayBloc.listen((state) => {
+      if (!(state instanceof StartGameState)) return;
+      const { gameData, playerNumberText } = state;
+      pushPageReplaceAnimTop(
+        context,
+        context.navigator.screen("game", { gameData, playerNumber: playerNumberText }),
+      );
+    });
+    if (prefs.isStateListGame) void paginationBloc.getGames();
     else void paginationBloc.getMyGames();
     if (prefs.isFirst()) {
       void prefs.setIsFirst();
@@ -158,6 +173,8 @@ export function MultidelayPage() {
       });
     }
     return () => {
+      stopAutoconnect();
+      stopStart();
       isGone.current = true;
       multidelayBloc.close();
       paginationBloc.close();
@@ -165,40 +182,33 @@ export function MultidelayPage() {
     };
   }, []);
 
-  useBlocListener(paginationBloc, (state) => {
-    if (state instanceof ReadPaginationState && state.isAutoconnect) void multidelayBloc.findWaitGame();
-  });
-  useBlocListener(multidelayBloc, (state) => {
-    if (!(state instanceof StartGameState)) return;
-    const { gameData, playerNumberText } = state;
-    pushPageReplaceAnimTop(context, context.navigator.screen("game", { gameData, playerNumber: playerNumberText }));
-  });
-
   useBackHandler(() => {
     const state = multidelayBloc.state;
     if (state instanceof ShopState || state instanceof WaitState) onBackPressedShop();
     return false;
   });
 
-  const refresh = () => (isStateListGame.value ? paginationBloc.getGames({ isRefresh: true }) : paginationBloc.getMyGames());
+  const refresh = () =>
+    prefs.isStateListGame ? paginationBloc.getGames({ isRefresh: true }) : paginationBloc.getMyGames();
   const showArena = () => {
-    if (isStateListGame.value) return;
+    if (prefs.isStateListGame) return;
     void paginationBloc.getGames({ isRefresh: true });
-    isStateListGame.value = true;
+    showsArena(true);
   };
   const showMine = () => {
-    if (!isStateListGame.value) return;
+    if (!prefs.isStateListGame) return;
     void paginationBloc.getMyGames();
     void prefs.setIsNewMyGames(false);
-    isStateListGame.value = false;
+    showsArena(false);
   };
-  const sort = (field: SortField) => void paginationBloc.sortBy(field, isStateListGame.value);
+  const sort = (field: SortField) => void paginationBloc.sortBy(field, prefs.isStateListGame);
   const search = (fromPlay: boolean) => {
     void paginationBloc.getGames({ isRefresh: true, userName: searchText });
     if (fromPlay) setFilterActive(true);
   };
   const tapDuel = (gameData: GameData) => {
-    if (isPlayableRow(gameData, isStateListGame.value, prefs.getDeviceId())) multidelayBloc.takeGame(gameData);
+    if (isPlayableRow(gameData, prefs.isStateListGame, prefs.getDeviceId()))
+      multidelayBloc.takeGame(gameData);
     else openResultGame(context, gameData);
   };
   const toggleStatistics = () => {
@@ -221,7 +231,12 @@ export function MultidelayPage() {
           translate,
         })}
         <section class="lobby-player">
-          <button type="button" class="lobby-avatar" aria-label={translate("profile")} onClick={pushToProfile}>
+          <button
+            type="button"
+            class="lobby-avatar"
+            aria-label={translate("profile")}
+            onClick={pushToProfile}
+          >
             <AvatarCircle id={prefs.getAvatar()} size={64} />
           </button>
           <div class="lobby-me">
@@ -293,14 +308,17 @@ export function MultidelayPage() {
             translate={translate}
             onTap={tapDuel}
             onNearEnd={() => {
-              if (isStateListGame.value) void paginationBloc.getGames();
+              if (prefs.isStateListGame) void paginationBloc.getGames();
             }}
             onRefresh={refresh}
           />
         ) : (
           <div class="lobby-progress" role="progressbar" />
         )}
-        <FloatingCreateButton label={translate("create_game")} onClick={() => multidelayBloc.showDialogCreateGame()} />
+        <FloatingCreateButton
+          label={translate("create_game")}
+          onClick={() => multidelayBloc.showDialogCreateGame()}
+        />
         {overlay.kind === "createGame" ? (
           <ClosesOnBack onBack={() => multidelayBloc.closeDialog()}>
             <MultidelayCreateGame
