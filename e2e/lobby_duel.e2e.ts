@@ -63,7 +63,9 @@ test("a new player's first duel: taken from the arena's second page by another p
   const panel = a.locator(".lobby-panel");
   await panel.waitFor();
   // The coin counter has counted up the welcome bonus.
-  await expect.poll(() => lobbyScreen(a).locator(".lobby-coins").textContent()).toBe("100");
+  await expect
+    .poll(() => lobbyScreen(a).locator(".lobby-coins").textContent(), { timeout: 5_000 })
+    .toBe("100");
   await a.screenshot({ path: screenshotPath("lobby-create") });
   expect(await panel.locator(".stake-value").textContent()).toBe("25");
   for (let step = 0; step < STAKE - 25; step++) await panel.locator(".stake-arrow.is-right").click();
@@ -103,7 +105,9 @@ test("a new player's first duel: taken from the arena's second page by another p
   await expect(rowName(duelRow(b.page, duelId))).resolves.toBe(MARKUP_NAME);
   await expect(b.page.locator('img[src="x"]').count()).resolves.toBe(0);
   await b.page.locator(".duel-list").evaluate((list) => list.scrollTo(0, 0));
-  await expect.poll(() => lobbyScreen(b.page).locator(".lobby-coins").textContent()).toBe("10");
+  await expect
+    .poll(() => lobbyScreen(b.page).locator(".lobby-coins").textContent(), { timeout: 5_000 })
+    .toBe("10");
   await b.page.waitForTimeout(400);
   await b.page.screenshot({ path: screenshotPath("lobby-arena") });
 

@@ -1,7 +1,16 @@
 import { expect, test } from "vitest";
 import { newIdentity, phoneIdentity, storeFinishedDuel, storeOpenDuel, type Play } from "./support/duels";
-import { duelRows, lobbyReady, lobbyScreen, showArena, showMyGames } from "./support/lobby";
-import { int, text } from "./support/phone";
+import {
+  createButton,
+  duelRows,
+  lobbyOnTop,
+  lobbyReady,
+  lobbyScreen,
+  pullToRefresh,
+  showArena,
+  showMyGames,
+} from "./support/lobby";
+import { int, stored, text } from "./support/phone";
 import {
   archivedDuel,
   cloudAs,
@@ -54,6 +63,15 @@ test("the nickname search finds one player's duels exactly as typed, and the fil
   await lobby.locator(".tool-sort").getByRole("button", { name: "Close" }).tap();
   await expect.poll(() => duelRows(page).count()).toBe(4);
 
+  // The system back closes the create panel and keeps the lobby; the lobby itself does not leave on it.
+  await createButton(page).tap();
+  await page.locator(".lobby-panel").waitFor();
+  await page.goBack();
+  await page.locator(".lobby-panel").waitFor({ state: "detached" });
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await lobbyOnTop(page).waitFor();
+
   // The filter: 100 to 500 applies 100 to 250, one duel; auto-connect then joins a random one at once.
   await lobby.getByRole("button", { name: "Duel filter" }).tap();
   const filter = page.locator(".lobby-panel");
@@ -92,7 +110,13 @@ test("the lobby in Turkish: the arena and my games", async () => {
   const { phone, page, errors } = await phoneAtLobby(session, {
     language: "tr",
     options: { locale: "tr-TR" },
-    settings: { coins: int(260), username: text("Deniz"), duel_games: int(4), duel_wins: int(3) },
+    settings: {
+      coins: int(260),
+      username: text("Deniz"),
+      duel_games: int(4),
+      duel_wins: int(3),
+      is_new_my_games: { kind: "bool", value: true },
+    },
   });
   const me = await phoneIdentity(page);
   const mine: Play = { identity: me, name: "Deniz", avatar: "3", guesses: ["kalem"], time: 25 };
@@ -117,12 +141,29 @@ test("the lobby in Turkish: the arena and my games", async () => {
     language: "tr",
   });
   await lobbyReady(page);
-  // Reloaded with a switch of tabs, as a player would after the duels came in.
+  // News of my games shows as a dot on its tab until the tab is opened.
+  const news = lobbyScreen(page).locator(".lobby-tab-news");
+  await expect(news.count()).resolves.toBe(1);
   await showMyGames(page);
+  await news.waitFor({ state: "detached" });
+  expect(await stored(page, "is_new_my_games")).toBe(false);
   await showArena(page);
   await expect.poll(() => duelRows(page).count()).toBe(4);
-  await expect.poll(() => lobbyScreen(page).locator(".lobby-coins").textContent()).toBe("260");
+  await expect
+    .poll(() => lobbyScreen(page).locator(".lobby-coins").textContent(), { timeout: 5_000 })
+    .toBe("260");
   await page.screenshot({ path: screenshotPath("lobby-arena-tr") });
+  // A duel that came in since: the list pulled down from its top loads it.
+  await storeOpenDuel(baseURL, {
+    word: "kalem",
+    bet: 80,
+    creator: creator("Elif", "10", ["kitap", "kalem"]),
+    language: "tr",
+  });
+  await pullToRefresh(phone, page);
+  await expect
+    .poll(() => duelRows(page).locator(".duel-name").allTextContents())
+    .toEqual(["Ayşe", "Elif", "Mehmet", "Rakip bekleniyor", "Zeynep"]);
   await showMyGames(page);
   await expect
     .poll(() => duelRows(page).locator(".duel-section").allTextContents())

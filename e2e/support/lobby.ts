@@ -3,7 +3,7 @@
  * rules and nickname, the notification question), and its controls. The other helpers reach every screen
  * through these.
  */
-import type { Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 
 /** The lobby screen, wherever it is in the route stack (a dialog may lie over it). */
 export function lobbyScreen(page: Page): Locator {
@@ -130,4 +130,18 @@ export async function chooseDuel(page: Page, bet: number, level: number): Promis
   await panel.locator(".word-length", { hasText: String(level) }).tap();
   const stake = Number(await panel.locator(".stake-value").textContent());
   if (stake !== bet) throw new Error(`the create panel shows the stake ${stake}, not ${bet}`);
+}
+
+/** A finger drawn down the list from its top, as a player pulls it to refresh; resolves once it lifts. */
+export async function pullToRefresh(phone: BrowserContext, page: Page): Promise<void> {
+  const box = await lobbyScreen(page).locator(".duel-list").boundingBox();
+  if (box === null) throw new Error("the lobby shows no list to pull");
+  const cdp = await phone.newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const at = (y: number) => [{ x, y: box.y + y }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(20) });
+  for (let y = 40; y <= 260; y += 20)
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
 }
