@@ -30,6 +30,9 @@ interface Marks {
   lobbyDrawn: number;
   /** The first arena rows in the page, one frame later (drawn). */
   rowsDrawn: number;
+  /** The arena page's query: sent and answered (resource timing). */
+  querySent: number;
+  queryAnswered: number;
 }
 
 /**
@@ -74,11 +77,20 @@ async function measure(phone: BrowserContext, cold: boolean): Promise<Marks> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await page.goto("/", { timeout: TIMEOUT_MS });
   await page.waitForFunction(
-    () => ((window as unknown as { lobbyMarks: Marks }).lobbyMarks.rowsDrawn ?? -1) > 0,
+    () => ((window as unknown as { lobbyMarks: Partial<Marks> }).lobbyMarks.rowsDrawn ?? -1) > 0,
     null,
-    { timeout: TIMEOUT_MS },
+    { timeout: TIMEOUT_MS, polling: 100 },
   );
-  const marks = await page.evaluate(() => (window as unknown as { lobbyMarks: Marks }).lobbyMarks);
+  const marks = await page.evaluate(() => {
+    const seen = (window as unknown as { lobbyMarks: Marks }).lobbyMarks;
+    // The lobby's first query after the hand-over is the arena's first page.
+    const query = performance
+      .getEntriesByType("resource")
+      .map((entry) => entry as PerformanceResourceTiming)
+      .find((entry) => entry.name.endsWith("/v1/query") && entry.startTime >= seen.handOver);
+    if (query === undefined) throw new Error("no arena query after the hand-over");
+    return { ...seen, querySent: query.startTime, queryAnswered: query.responseEnd };
+  });
   await cdp.detach();
   return marks;
 }
@@ -99,6 +111,9 @@ function report(label: string, samples: readonly Marks[]): void {
     "  lobby drawn to rows drawn (the arena page asked, answered, drawn)",
     part("lobbyDrawn", "rowsDrawn"),
   );
+  line("    lobby drawn to the arena query sent", part("lobbyDrawn", "querySent"));
+  line("    the query on the wire (request to last byte)", part("querySent", "queryAnswered"));
+  line("    answer to rows drawn (read, sorted, rendered, a frame)", part("queryAnswered", "rowsDrawn"));
 }
 
 async function main(): Promise<void> {
@@ -112,6 +127,8 @@ async function main(): Promise<void> {
       dataDir: path.join(work, "data"),
       appDir: path.join(work, "dist"),
       splashAd: false,
+      // Every phone of a run, and every duel's creator, is a new player from the same address.
+      limits: { newPlayersPerAddressPerHour: 1_000_000 },
     });
     await server.listen({ host: "127.0.0.1", port: 0 });
     const address = server.server.address();

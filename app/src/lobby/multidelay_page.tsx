@@ -91,9 +91,13 @@ export function MultidelayPage() {
   const { prefs, translations } = context;
   const translate = translations.tr.bind(translations);
   const [multidelayBloc] = useState(() => new MultidelayBloc(context));
-  const [paginationBloc] = useState(
-    () => new PaginationBloc({ ...context, cloudStore: context.platform.cloudStore }),
-  );
+  // The list's first load starts with the screen, not a frame later: the arena is what the player waits for.
+  const [paginationBloc] = useState(() => {
+    const bloc = new PaginationBloc({ ...context, cloudStore: context.platform.cloudStore });
+    if (prefs.isStateListGame) void bloc.getGames();
+    else void bloc.getMyGames();
+    return bloc;
+  });
   const [informer] = useState(() => new InformerState());
   const [counterKey] = useState(() => new CounterAnimationKey());
   const [nickname, setNickname] = useState(() => prefs.getUsername());
@@ -106,6 +110,9 @@ export function MultidelayPage() {
   const rebuild = () => setVersion((version) => version + 1);
   const overlay = useBloc(multidelayBloc);
   const list = useBloc(paginationBloc);
+  // The chest's animation player is a large script: it loads once the first list is drawn, not before it.
+  const [hasList, setHasList] = useState(false);
+  if (!hasList && list instanceof ReadPaginationState) setHasList(true);
   const [isArena, setArena] = useState(() => prefs.isStateListGame);
   const showsArena = (value: boolean) => {
     prefs.isStateListGame = value;
@@ -160,8 +167,6 @@ export function MultidelayPage() {
         context.navigator.screen("game", { gameData, playerNumber: playerNumberText }),
       );
     });
-    if (prefs.isStateListGame) void paginationBloc.getGames();
-    else void paginationBloc.getMyGames();
     if (prefs.isFirst()) {
       void prefs.setIsFirst();
       showRuleDialog(context, true, () => void nicknameCheck(true, welcomeBonus));
@@ -261,7 +266,11 @@ export function MultidelayPage() {
               />
             </button>
           </div>
-          <DailyChallengeBlock onRewarded={startCounterAnimation} />
+          {hasList ? (
+            <DailyChallengeBlock onRewarded={startCounterAnimation} />
+          ) : (
+            <div class="lobby-chest-slot" aria-hidden="true" />
+          )}
         </section>
         {games > 0 ? (
           <StatisticsCard
