@@ -171,6 +171,12 @@ test("the lobby in Turkish: the arena and my games", async () => {
   await lobbyScreen(page).locator(".stats-head").tap();
   await page.waitForTimeout(1500);
   await page.screenshot({ path: screenshotPath("lobby-my-games-tr") });
+  // The header: the leaderboard (Android's button; its page loads on first use), then back to the lobby.
+  await lobbyScreen(page).locator(".lobby-header-button").nth(1).tap();
+  await page.locator(".leaderboard").waitFor();
+  await page.goBack();
+  await page.locator(".leaderboard").waitFor({ state: "detached" });
+  await lobbyOnTop(page).waitFor();
   expect(errors).toEqual([]);
   await phone.close();
 });

@@ -207,7 +207,9 @@ export function MultidelayPage() {
     showsArena(false);
   };
   const sort = (field: SortField) => void paginationBloc.sortBy(field, prefs.isStateListGame);
+  // A search, the filter and its reset load the arena: the arena tab shows them, so their duels play on a tap.
   const search = (fromPlay: boolean) => {
+    showsArena(true);
     void paginationBloc.getGames({ isRefresh: true, userName: searchText });
     if (fromPlay) setFilterActive(true);
   };
@@ -220,7 +222,11 @@ export function MultidelayPage() {
     const opening = !isShowStatistics;
     setShowStatistics(opening);
     if (opening)
-      void context.userStore.getMyWinsDuel().then(() => setTimeout(rebuild, STATISTICS_REBUILD_MS));
+      void context.userStore.getMyWinsDuel().then(() =>
+        setTimeout(() => {
+          if (!isGone.current) rebuild();
+        }, STATISTICS_REBUILD_MS),
+      );
   };
 
   const games = prefs.getGamesDuel();
@@ -305,6 +311,7 @@ export function MultidelayPage() {
           onFilter={() => multidelayBloc.showDialogFilterGame()}
           onResetFilter={() => {
             setFilterActive(false);
+            showsArena(true);
             void paginationBloc.getGames({ isRefresh: true });
           }}
         />
@@ -343,6 +350,7 @@ export function MultidelayPage() {
               translate={translate}
               onClose={() => multidelayBloc.closeDialog()}
               onFilter={(lower, upper, isAutoconnect) => {
+                showsArena(true);
                 void paginationBloc.filterGames(lower, upper, isAutoconnect);
                 setFilterActive(true);
               }}
