@@ -88,8 +88,9 @@ describe("what players type and what they are given", () => {
     ["de", "bernd kairo london hitler bist trägt götter"],
     ["ru", "ушла львы"],
     ["en", "asked went glasses"],
-    ["es", "larga roja nueva"],
-    ["pt", "filha larga"],
+    ["es", "larga roja nueva peor mejor mayor menor primer"],
+    ["pt", "filha larga pior melhor maior menor"],
+    ["it", "bella qual meglio peggio minore"],
   ])("%s hides no name and no inflected form of the known cases", (code, words) => {
     const tasks = tasksOf(code);
     expect(words.split(" ").filter((w) => tasks.has(w))).toEqual([]);
