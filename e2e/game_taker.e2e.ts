@@ -12,7 +12,7 @@ import {
   takeOpenDuel,
   tapKeys,
 } from "./support/play";
-import { newIdentity, phoneIdentity, storeOpenDuel } from "./support/duels";
+import { completeDuel, newIdentity, phoneIdentity, storeOpenDuel } from "./support/duels";
 import { screenshotPath } from "./support/screenshots";
 import { useServerAndBrowser } from "./support/session";
 import { dayOf } from "../server/src/analytics/store";
@@ -87,6 +87,8 @@ test("a taker who presses home before typing returns to the lobby at once, witho
     player2: null,
   });
   expect(await archivedDuel(session.server().baseURL, me, duel.id)).toBeNull();
+  // Another player takes it, so that no later quick match of this file picks it.
+  await completeDuel(session.server().baseURL, duel, { ...annPlays(newIdentity()), name: "cy" });
   expect(errors).toEqual([]);
   await phone.close();
 });
