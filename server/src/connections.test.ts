@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, test } from "vitest";
 import { basicAuthorization } from "@kalimo/core/wire/credentials";
 import { addressKey } from "./connections";
+import { backends } from "./test_support/backends";
 import { newIdentity, startServer, tempDataDir, type RunningServer } from "./test_support/running_server";
 
 test.each([
@@ -84,16 +85,32 @@ const healthFrom = (port: number, localAddress: string) =>
       .on("error", reject);
   });
 
+/** Asks 127.0.0.1 for its health every 50 ms until the answer is `wanted` or 5 seconds pass. */
+async function healthUntil(port: number, wanted: "served" | "refused") {
+  const deadline = Date.now() + 5_000;
+  let last: "served" | "refused";
+  do {
+    last = await healthFrom(port, "127.0.0.1").then(
+      (status) => (status === 200 ? "served" : "refused"),
+      () => "refused" as const,
+    );
+    if (last !== wanted) await new Promise((resolve) => setTimeout(resolve, 50));
+  } while (last !== wanted && Date.now() < deadline);
+  return last;
+}
+
 describe("caps per address", () => {
   test("an address holding its connections gets no more; another address is served", async () => {
     const { port } = await serve({ limits: { maxConnectionsPerAddress: 2 } });
     const held = [0, 1].map(() => trickle(port, "GET /v1/health HTTP/1.1\r\nHost: k\r\n"));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await expect(healthFrom(port, "127.0.0.1")).rejects.toThrow();
+    // The server counts a connection when it accepts it, which a loaded machine may do late: ask
+    // until the third is refused, and fail if it never is.
+    expect(await healthUntil(port, "refused")).toBe("refused");
     expect(await healthFrom(port, "127.0.0.2")).toBe(200);
     for (const socket of sockets) socket.destroy();
     await Promise.all(held);
-    expect(await healthFrom(port, "127.0.0.1")).toBe(200);
+    // Likewise the server may see the closes a moment after this side does.
+    expect(await healthUntil(port, "served")).toBe("served");
   });
 
   test("an address holding its event streams gets no more", async () => {
@@ -122,32 +139,38 @@ describe("caps per address", () => {
   });
 });
 
-test("SIGTERM ends a server holding slow sockets within 5 seconds", async () => {
-  const child = spawn(
-    process.execPath,
-    [
-      "--import",
-      "tsx",
-      path.join(path.dirname(fileURLToPath(import.meta.url)), "test_support", "serve_child.ts"),
-      tempDataDir(),
-    ],
-    { stdio: ["ignore", "pipe", "inherit"] },
-  );
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    child.stdout.on("data", (chunk: Buffer) => {
-      const match = /listening (\S+)/.exec(chunk.toString());
-      if (match !== null) resolve(match[1]);
+// The stop closes the storage as well, so it is tried on each backend.
+test.each(backends)(
+  "SIGTERM ends a server on $name holding slow sockets within 5 seconds",
+  async (backend) => {
+    const child = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        path.join(path.dirname(fileURLToPath(import.meta.url)), "test_support", "serve_child.ts"),
+        tempDataDir(),
+        JSON.stringify(await backend.options()),
+      ],
+      { stdio: ["ignore", "pipe", "inherit"] },
+    );
+    const baseUrl = await new Promise<string>((resolve, reject) => {
+      child.stdout.on("data", (chunk: Buffer) => {
+        const match = /listening (\S+)/.exec(chunk.toString());
+        if (match !== null) resolve(match[1]);
+      });
+      child.on("exit", (code) => reject(new Error(`server exited with ${code}`)));
     });
-    child.on("exit", (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  const port = Number(new URL(baseUrl).port);
-  for (let i = 0; i < 5; i++)
-    void trickle(port, i % 2 === 0 ? "GET /v1/health HTTP/1.1\r\n" : slowPut("Basic eA=="));
-  void trickle(port, slowPut(basicAuthorization(newIdentity())));
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  const stopped = Date.now();
-  child.kill("SIGTERM");
-  const code = await new Promise((resolve) => child.once("exit", resolve));
-  expect(code).toBe(0);
-  expect(Date.now() - stopped).toBeLessThan(5_000);
-}, 20_000);
+    const port = Number(new URL(baseUrl).port);
+    for (let i = 0; i < 5; i++)
+      void trickle(port, i % 2 === 0 ? "GET /v1/health HTTP/1.1\r\n" : slowPut("Basic eA=="));
+    void trickle(port, slowPut(basicAuthorization(newIdentity())));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const stopped = Date.now();
+    child.kill("SIGTERM");
+    const code = await new Promise((resolve) => child.once("exit", resolve));
+    expect(code).toBe(0);
+    expect(Date.now() - stopped).toBeLessThan(5_000);
+  },
+  20_000,
+);

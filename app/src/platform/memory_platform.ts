@@ -4,6 +4,7 @@ import { MemoryAnalyticsSink } from "./analytics_sink";
 import { MemoryCrashReporter } from "./crash_reporter";
 import { StoredDeviceIdentifier } from "./device_identifier";
 import { MemoryGamesService } from "./games_service";
+import { MemoryHaptics } from "./haptics";
 import { MemoryKeyValueStore } from "./key_value_store";
 import { MemoryLocalNotifications } from "./local_notifications";
 import { MemoryCloudStore } from "./memory_cloud_store";
@@ -12,6 +13,7 @@ import { MemoryNativeChannel } from "./native_channel";
 import type { Platform } from "./platform";
 import { MemoryRemoteConfig } from "./remote_config";
 import type { ServerFetch } from "./server_fetch";
+import { MemoryShareSheet } from "./share_sheet";
 
 /** A memory platform has no server; a test that needs one hands in its own `serverFetch`. */
 const noServer: ServerFetch = () => Promise.reject(new Error("no server in this test"));
@@ -33,6 +35,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     remoteConfig: new MemoryRemoteConfig(),
     crashReporter: new MemoryCrashReporter(),
     serverFetch: noServer,
+    haptics: new MemoryHaptics(),
+    shareSheet: new MemoryShareSheet(),
     ads: new MemoryAdService(),
     adStage: new AdStage({ isVisible: () => true, openLink: () => undefined }),
     ...overrides,

@@ -33,6 +33,8 @@ export const prefKeys = {
   isSetSplashAd: "is_set_splash_ad",
   valueMicros: "value_micros",
   valueMicros2: "value_micros_2",
+  pendingDuels: "pending_duels",
+  pendingReveals: "pending_reveals",
   notificationsAsked: "notifications_asked",
 } as const;
 
@@ -283,6 +285,25 @@ export class PrefsStore {
   }
   setValueMicros2(value: number): Promise<boolean> {
     return this.store.setDouble(prefKeys.valueMicros2, value);
+  }
+
+  /** Finished games not yet stored in the cloud, as the pending-duels store writes them; undefined when none. */
+  getPendingDuels(): string | undefined {
+    return this.store.getString(prefKeys.pendingDuels);
+  }
+  setPendingDuels(value: string): Promise<boolean> {
+    return this.store.setString(prefKeys.pendingDuels, value);
+  }
+
+  /**
+   * Reveals paid for on this phone whose flag the cloud has not confirmed yet, one JSON text per reveal; read
+   * and written by the reveal store only, which checks every entry.
+   */
+  getPendingReveals(): string[] {
+    return this.store.getStringList(prefKeys.pendingReveals) ?? [];
+  }
+  setPendingReveals(value: readonly string[]): Promise<boolean> {
+    return this.store.setStringList(prefKeys.pendingReveals, value);
   }
 
   isValueMicros2(key: AdLtvKey): boolean {

@@ -42,7 +42,9 @@ function makeSplash(options: Options = {}) {
     loadTranslations: async (code) => void calls.push(`translations ${code}`),
     initWordLists: async () => void calls.push(`word lists ${prefs.getLanguage()}`),
     checkCoinOnStart: async () => void calls.push("coins"),
+    sendPendingDuels: async () => void calls.push("pending duels"),
     getUserScore: async (id) => void calls.push(`score ${id}`),
+    retryPendingReveals: async () => void calls.push("reveals"),
     signInGamesService: async () => void calls.push("sign in"),
     getMyGameById: (id) => {
       calls.push(`fetch ${id}`);
@@ -98,11 +100,20 @@ afterEach(() => {
 });
 
 describe("start", () => {
-  test("settles the language first, then loads its word lists, coins before score, and signs in", async () => {
+  test("settles the language first, then loads its word lists, coins before kept games and score, and signs in", async () => {
     const { run, calls, prefs } = makeSplash({ store: { device_id: { kind: "string", value: "dev-1" } } });
     await run();
     expect(prefs.getLanguage()).toBe("en");
-    expect(calls).toEqual(["translations en", "word lists en", "coins", "sign in", "channel", "score dev-1"]);
+    expect(calls).toEqual([
+      "translations en",
+      "word lists en",
+      "coins",
+      "reveals",
+      "sign in",
+      "channel",
+      "pending duels",
+      "score dev-1",
+    ]);
   });
 
   test.each([

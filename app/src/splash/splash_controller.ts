@@ -28,7 +28,11 @@ export interface SplashServices {
   loadTranslations(code: string): Promise<void>;
   initWordLists(): Promise<void>;
   checkCoinOnStart(): Promise<unknown>;
+  /** Stores the finished games kept on the phone (ended offline) and settles them. */
+  sendPendingDuels(): Promise<unknown>;
   getUserScore(deviceId: string): Promise<unknown>;
+  /** Stores again the reveal flags paid for on this phone that the cloud has not confirmed yet. */
+  retryPendingReveals(): Promise<void>;
   signInGamesService(): Promise<unknown>;
   getMyGameById(id: string): Promise<GameData | null>;
   /** Taps on a system notification while the app runs, for as long as this interface root lives. */
@@ -103,6 +107,9 @@ export class SplashController extends Cubit<SplashState> {
     void this.services.initWordLists();
     this.checkDailyChallengeDay();
     void this.checkCoinsScoreOnStart();
+    this.services
+      .retryPendingReveals()
+      .catch((error: unknown) => this.services.devLog(`ERROR retryPendingReveals ${String(error)}`));
     this.services
       .signInGamesService()
       .catch((error: unknown) => this.services.devLog(`ERROR signIn ${String(error)}`));
@@ -250,10 +257,16 @@ export class SplashController extends Cubit<SplashState> {
       });
   }
 
-  /** Coins first, then the score; neither holds the splash. */
+  /**
+   * Coins first, then the score; neither holds the splash. Games kept on the phone are sent once the balance
+   * is reconciled, so a stake they take comes off the balance the cloud agreed on.
+   */
   async checkCoinsScoreOnStart(): Promise<void> {
     try {
       await this.services.checkCoinOnStart();
+      this.services
+        .sendPendingDuels()
+        .catch((error: unknown) => this.services.devLog(`ERROR sendPendingDuels ${String(error)}`));
       await this.services.getUserScore(this.services.prefs.getDeviceId());
     } catch (error) {
       this.services.devLog(`ERROR checkCoinsScoreOnStart ${String(error)}`);

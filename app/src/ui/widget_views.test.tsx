@@ -2,7 +2,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { memoryServices, type MemoryServices } from "../memory_services";
+import { blankScreens, memoryServices, type MemoryServices } from "../memory_services";
 import type { PrefsStore } from "../prefs/prefs";
 import { CounterAnimation, CounterAnimationKey } from "./counter_animation";
 import { Curves } from "./curves";
@@ -19,7 +19,7 @@ let services: MemoryServices;
 let prefs: PrefsStore;
 /** The counters' owner: a finished run stores the balance it shows as precoins. */
 const rememberShownBalance = () => services.coins.rememberShownBalance();
-const noScreens = new ScreenRegistry({ lobby: async () => () => null });
+const noScreens = new ScreenRegistry(blankScreens());
 const noFallback = () => null;
 
 beforeEach(() => {
@@ -137,11 +137,33 @@ describe("navigator view", () => {
     navigator.dispose();
   });
 
+  test("a page that has entered hides the routes under it; a dialog over it hides nothing", () => {
+    const navigator = new AppNavigator(new MyCustomRoute(<p>lobby</p>, "/"), quietHistory, noScreens);
+    act(() => render(<Navigator navigator={navigator} fallback={noFallback} />, root()));
+    const covered = () =>
+      [...root().querySelectorAll(".route")].map((route) => route.classList.contains("route-covered"));
+    act(() => {
+      navigator.push(new MyCustomRoute(<p>game</p>));
+    });
+    expect(covered()).toEqual([false, false]);
+    advance(200);
+    expect(covered()).toEqual([true, false]);
+    act(() => {
+      navigator.push(new DialogRoute(<p>give up?</p>));
+    });
+    advance(150);
+    expect(covered()).toEqual([true, false, false]);
+    act(() => navigator.handleSystemBack());
+    act(() => navigator.handleSystemBack());
+    expect(covered()).toEqual([false, false, false]);
+    navigator.dispose();
+  });
+
   test("a registered screen is opened by its name and drawn once its code has loaded", async () => {
     const navigator = new AppNavigator(
       new MyCustomRoute(<p>result</p>, "/"),
       quietHistory,
-      new ScreenRegistry({ lobby: async () => () => <p>the lobby</p> }),
+      new ScreenRegistry(blankScreens({ lobby: async () => () => <p>the lobby</p> })),
     );
     act(() => render(<Navigator navigator={navigator} fallback={noFallback} />, root()));
     act(() => pushPageRemoveUntil({ navigator }, "lobby"));
