@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { newIdentity, phoneIdentity, storeFinishedDuel, storeOpenDuel, type Play } from "./support/duels";
-import { openMyDuel, waitForLobby } from "./support/entries";
+import { launchFromNotification, openMyDuel, waitForLobby } from "./support/entries";
 import { eventually, int, phoneWith, stored, text } from "./support/phone";
 import { screenshotPath } from "./support/screenshots";
 import { restartServer, type RunningServer } from "./support/server";
@@ -37,12 +37,6 @@ async function startedPhone(settings: Parameters<typeof phoneWith>[2] = {}, loca
   await phone.page.goto("/");
   await waitForLobby(phone.page);
   return { ...phone, errors, me: await phoneIdentity(phone.page) };
-}
-
-/** Opens the app as a tap on the notification of `duelId` would, when the app was not running. */
-async function launchFromNotification(page: Page, duelId: string): Promise<void> {
-  const tap = { source: "push", message: { messageId: "m1", data: { game_id: duelId }, notification: null } };
-  await page.goto(`/?kalimo_tap=${encodeURIComponent(JSON.stringify(tap))}`);
 }
 
 const title = (page: Page) => page.locator(".mr-title").textContent();

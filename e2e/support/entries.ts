@@ -30,3 +30,9 @@ export async function tapDailyChest(page: Page): Promise<void> {
 export async function reachWelcomeBonus(page: Page): Promise<void> {
   await page.getByRole("button", { name: "welcome bonus" }).click();
 }
+
+/** Opens the app as a tap on the notification of `duelId` would, when the app was not running. */
+export async function launchFromNotification(page: Page, duelId: string): Promise<void> {
+  const tap = { source: "push", message: { messageId: "m1", data: { game_id: duelId }, notification: null } };
+  await page.goto(`/?kalimo_tap=${encodeURIComponent(JSON.stringify(tap))}`);
+}
