@@ -1,7 +1,12 @@
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { newIdentity, phoneIdentity, storeFinishedDuel, storeOpenDuel, type Play } from "./support/duels";
-import { launchFromNotification, openMyDuel, waitForLobby } from "./support/entries";
+import {
+  launchFromNotification,
+  openMyDuel,
+  tapNotificationInOpenApp,
+  waitForLobby,
+} from "./support/entries";
 import { eventually, int, phoneWith, stored, text } from "./support/phone";
 import { screenshotPath } from "./support/screenshots";
 import { restartServer, type RunningServer } from "./support/server";
@@ -65,6 +70,45 @@ test("a notification tap on a finished paid duel that I won opens its result, wi
 
   await page.getByRole("button", { name: "Next duel" }).click();
   await waitForLobby(page);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("a tap on a duel's notification while the app shows the lobby opens that duel's result, pushed or shown by the app", async () => {
+  const { page, context, errors, me } = await startedPhone();
+  const won = await storeFinishedDuel(server().baseURL, {
+    word: "paper",
+    bet: 0,
+    creator: mine(me, ["pipes", "paper"]),
+    taker: opponent(["house", "water", "paper"]),
+  });
+  const lost = await storeFinishedDuel(server().baseURL, {
+    word: "ghost",
+    bet: 0,
+    creator: mine(me, ["route", "stone", "water", "plant", "tiger", "crane"]),
+    taker: opponent(["house", "ghost"]),
+  });
+  const taps = [
+    // Shown by the service worker while the app was in the background.
+    {
+      tap: {
+        source: "push",
+        message: { messageId: "m2", data: { game_id: won.id }, notification: null },
+      },
+      title: "🏆 Victory!",
+    },
+    // Shown by the app itself for a message that arrived while it was open.
+    { tap: { source: "local", payload: lost.id }, title: "😥 No luck this time" },
+  ] as const;
+  for (const { tap, title: outcome } of taps) {
+    await tapNotificationInOpenApp(page, tap);
+    await page.locator(".mr-title").waitFor();
+    expect(await title(page)).toBe(outcome);
+    await page.getByRole("button", { name: "Next duel" }).click();
+    await waitForLobby(page);
+    // The result slides away before the next tap, so only the next duel's result is on screen then.
+    await page.locator(".mr-title").waitFor({ state: "detached" });
+  }
   expect(errors).toEqual([]);
   await context.close();
 });

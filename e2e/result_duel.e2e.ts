@@ -117,3 +117,41 @@ test("a paid duel that neither phone solves: nobody won, and both show the stake
   await creator.phone.close();
   await taker.phone.close();
 });
+
+test("the word the creator paid for while its duel waited stays paid once another phone has played it", async () => {
+  const creator = await phoneAtLobby(session, { word: "paper", settings: { coins: int(50) } });
+  await createDuel(creator.page);
+  for (const word of MISSES) await tapKeys(creator.page, word);
+  await resultTitle(creator.page).waitFor();
+  const duelId = await openDuelOf(creator.page);
+  const showWord = creator.page.getByRole("button", { name: /Show the word/ });
+  await expect(showWord.textContent()).resolves.toBe("Show the word50");
+  await showWord.click();
+  await creator.page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+  await expect(showWord.textContent()).resolves.toBe("Show the word");
+  const flagged = async () => {
+    const open = await cloudAs(session.server().baseURL, await phoneIdentity(creator.page))
+      .doc(`games_wait/en/games/${duelId}`)
+      .get();
+    return open.data()?.isShowWord1;
+  };
+  await expect.poll(flagged, { timeout: 10_000 }).toBe(true);
+
+  const taker = await phoneAtLobby(session);
+  await takeOpenDuel(taker.page);
+  await tapKeys(taker.page, "PAPER");
+  await resultTitle(taker.page).waitFor();
+
+  await openMyDuel(creator.page, duelId);
+  await expect(resultTitle(creator.page).textContent()).resolves.toBe("😥 No luck this time");
+  await expect(showWord.textContent()).resolves.toBe("Show the word");
+  await showWord.click();
+  await expect(creator.page.getByRole("dialog").locator(".mr-word").getAttribute("aria-label")).resolves.toBe(
+    "PAPER",
+  );
+  expect(await stored(creator.page, "coins")).toBe(0);
+
+  expect([...creator.errors, ...taker.errors]).toEqual([]);
+  await creator.phone.close();
+  await taker.phone.close();
+});

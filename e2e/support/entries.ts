@@ -3,6 +3,7 @@
  * lobby's temporary entries; the lobby round changes only these functions.
  */
 import type { Page } from "playwright-core";
+import { tapMessage, type NotificationTap } from "../../app/src/platform/push_protocol";
 
 /** The lobby is on screen after the splash. */
 export async function waitForLobby(page: Page): Promise<void> {
@@ -35,4 +36,21 @@ export async function reachWelcomeBonus(page: Page): Promise<void> {
 export async function launchFromNotification(page: Page, duelId: string): Promise<void> {
   const tap = { source: "push", message: { messageId: "m1", data: { game_id: duelId }, notification: null } };
   await page.goto(`/?kalimo_tap=${encodeURIComponent(JSON.stringify(tap))}`);
+}
+
+/**
+ * A tap on one of the app's notifications while the app is open: the service worker hands the tap to the open
+ * window, as its click handler does (Chromium offers a test no way to click a notification itself).
+ */
+export async function tapNotificationInOpenApp(page: Page, tap: NotificationTap): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const worker = page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent("serviceworker"));
+  await worker.evaluate(async (message) => {
+    // The worker's own global scope, which the page's DOM types do not describe.
+    const scope = self as unknown as {
+      clients: { matchAll(options: object): Promise<readonly { postMessage(data: unknown): void }[]> };
+    };
+    const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
+    for (const open of windows) open.postMessage(message);
+  }, tapMessage(tap));
 }
