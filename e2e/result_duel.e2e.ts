@@ -15,6 +15,9 @@ const MISSES = ["CRANE", "STONE", "SLATE", "GHOST", "LIGHT", "MOUSE"];
 
 const badges = (page: Page) => page.locator(".mr-badge").allTextContents();
 const coinShower = (page: Page) => page.locator(".mr-coin-shower");
+/** The coins shown on a side's bar (player 1 left, player 2 right); mine count up or down to my balance. */
+const sideCoins = (page: Page, side: 0 | 1) =>
+  page.locator(".mr-side").nth(side).locator(".mr-coin-count").textContent();
 
 /** The id of the duel `page`'s player has open in the English arena. */
 async function openDuelOf(page: Page): Promise<string> {
@@ -44,8 +47,9 @@ test("a paid duel on two phones: the creator's untaken result, the taker's win w
   for (const word of MISSES) await tapKeys(creator.page, word);
   await resultTitle(creator.page).waitFor();
   await expectUntaken(creator.page);
-  // The stake left with the duel.
+  // The stake left with the duel, and the counter comes down to the balance.
   expect(await stored(creator.page, "coins")).toBe(50);
+  await expect.poll(() => sideCoins(creator.page, 0), { timeout: 5_000 }).toBe("50");
   const duelId = await openDuelOf(creator.page);
   await openMyDuel(creator.page, duelId);
   await resultTitle(creator.page).waitFor();
@@ -74,6 +78,7 @@ test("a paid duel on two phones: the creator's untaken result, the taker's win w
   await unlocked.waitFor({ state: "detached" });
   expect(await stored(taker.page, "avatar")).toBe("2");
   await coinShower(taker.page).waitFor({ state: "detached", timeout: 5_000 });
+  await expect.poll(() => sideCoins(taker.page, 1), { timeout: 5_000 }).toBe("150");
 
   // The creator taps the notification of its played duel: its loss, the taker's lines still covered.
   await launchFromNotification(creator.page, duelId);
@@ -106,6 +111,7 @@ test("a paid duel that neither phone solves: nobody won, and both show the stake
   await taker.page.waitForTimeout(800);
   await expect(coinShower(taker.page).count()).resolves.toBe(0);
   expect(await stored(taker.page, "coins")).toBe(10);
+  await expect.poll(() => sideCoins(taker.page, 1), { timeout: 5_000 }).toBe("10");
 
   await openMyDuel(creator.page, duelId);
   await resultTitle(creator.page).waitFor();
