@@ -341,3 +341,39 @@ test("the result reads in a long language", async () => {
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test("the system back closes each of the result's dialogs and stays on the result, without paying", async () => {
+  const { page, context, errors, me } = await startedPhone({ coins: int(60) });
+  const duel = await storeFinishedDuel(server().baseURL, {
+    word: "ghost",
+    bet: 0,
+    creator: opponent(["house", "ghost"], 70),
+    taker: mine(me, ["route", "stone", "water", "plant", "tiger", "crane"]),
+  });
+  await openMyDuel(page, duel.id);
+  await page.locator(".mr-title").waitFor();
+  const dialogs = [
+    { name: "the report", open: () => page.getByRole("button", { name: "Write to us" }).click() },
+    { name: "uncovering the lines", open: () => page.locator(".mr-cover-paying").click() },
+  ];
+  for (const dialog of dialogs) {
+    await dialog.open();
+    await page.getByRole("dialog").waitFor();
+    await page.goBack();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await page.waitForTimeout(300);
+    expect([dialog.name, await title(page)]).toEqual([dialog.name, "😥 No luck this time"]);
+  }
+  expect(await stored(page, "coins")).toBe(60);
+  await expect(page.locator(".mr-cover-paying").count()).resolves.toBe(1);
+  // The word, once paid, is shown in a dialog the back closes as well.
+  await page.getByRole("button", { name: /Show the word/ }).click();
+  await page.getByRole("dialog").locator(".mr-word").waitFor();
+  await page.goBack();
+  await page.getByRole("dialog").waitFor({ state: "detached" });
+  await page.waitForTimeout(300);
+  expect(await title(page)).toBe("😥 No luck this time");
+  expect(await stored(page, "coins")).toBe(10);
+  expect(errors).toEqual([]);
+  await context.close();
+});
