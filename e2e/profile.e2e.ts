@@ -52,8 +52,7 @@ test("in Turkish the buy button shows the price before its words", async () => {
   const errors = collectPageErrors(page);
   await page.goto("/");
   await waitForLobby(page);
-  await page.getByRole("button", { name: "profile" }).click();
-  await page.getByRole("heading", { name: "Profil" }).waitFor();
+  await openProfile(page, "Profil");
   await page.locator(".pf-cell").nth(9).click();
   const buy = page.getByRole("button", { name: /karşılığında al/ });
   await expect(buy.textContent()).resolves.toBe("650karşılığında al");

@@ -10,9 +10,10 @@ export async function waitForLobby(page: Page): Promise<void> {
   await page.getByRole("button", { name: "profile" }).waitFor({ timeout: 15_000 });
 }
 
-export async function openProfile(page: Page): Promise<void> {
+/** Opens the profile from the lobby; `title` is the profile's heading in the phone's language. */
+export async function openProfile(page: Page, title = "Profile"): Promise<void> {
   await page.getByRole("button", { name: "profile" }).click();
-  await page.getByRole("heading", { name: "Profile" }).waitFor();
+  await page.getByRole("heading", { name: title }).waitFor();
 }
 
 /** Opens the result of one of my duels from my duels in the lobby. */
