@@ -28,6 +28,7 @@ import { messagingSetUp } from "./push/push";
 import { browserHistory } from "./nav/browser_history";
 import { pushPage } from "./nav/routes";
 import { assetUrl } from "./theme/asset_url";
+import { toast } from "./ui/toaster";
 
 /** Portrait, upright only, where the browser allows it (installed apps; ordinary tabs refuse). */
 async function lockPortrait(devLog: DevLog): Promise<void> {
@@ -39,7 +40,10 @@ async function lockPortrait(devLog: DevLog): Promise<void> {
   }
 }
 
-/** The web build's leaderboard view: a page of the root that asked for it, its code loaded on first use. */
+/**
+ * The web build's leaderboard view: a page of the root that asked for it. Its code loads on first use, which
+ * keeps it out of the first load.
+ */
 function showLeaderboardPage(services: Services, leaderboardId: string): void {
   const load = (id: string) => services.platform.gamesService.loadLeaderboard(id);
   const { translations } = services;
@@ -55,7 +59,10 @@ function showLeaderboardPage(services: Services, leaderboardId: string): void {
           formatNumber={(value) => translations.trNumber(value)}
         />,
       ),
-    (error: unknown) => services.devLog(`ERROR showLeaderboardPage ${String(error)}`),
+    (error: unknown) => {
+      services.devLog(`ERROR leaderboard page not loaded ${String(error)}`);
+      toast(services, "load_failed");
+    },
   );
 }
 

@@ -1,5 +1,6 @@
 /** The ways into the screens the browser tests reach, through the lobby as a player uses it. */
 import type { Page } from "playwright-core";
+import { tapMessage, type NotificationTap } from "../../app/src/platform/push_protocol";
 import { duelRow, lobbyList, lobbyReady, lobbyScreen, passRules, showMyGames } from "./lobby";
 
 /** The lobby is on screen after the splash, its list drawn (a dialog of its own may lie over it). */
@@ -7,11 +8,14 @@ export async function waitForLobby(page: Page): Promise<void> {
   await lobbyList(page).waitFor({ timeout: 15_000 });
 }
 
-/** Opens the profile with a tap on the player's avatar. */
-export async function openProfile(page: Page): Promise<void> {
+/**
+ * Opens the profile with a tap on the player's avatar in the lobby; `title` is the profile's heading in the
+ * phone's language.
+ */
+export async function openProfile(page: Page, title = "Profile"): Promise<void> {
   await lobbyReady(page);
   await lobbyScreen(page).locator(".lobby-avatar").tap();
-  await page.locator(".pf-title").waitFor();
+  await page.getByRole("heading", { name: title }).waitFor();
 }
 
 /** Opens the result of one of my duels from my games, in a freshly opened app. */
@@ -36,4 +40,27 @@ export async function reachWelcomeBonus(page: Page, nickname = "Newbie"): Promis
   await dialog.locator(".nickname-field").fill(nickname);
   await dialog.locator(".lobby-wide-button").tap();
   await page.locator(".dr-banner").waitFor();
+}
+
+/** Opens the app as a tap on the notification of `duelId` would, when the app was not running. */
+export async function launchFromNotification(page: Page, duelId: string): Promise<void> {
+  const tap = { source: "push", message: { messageId: "m1", data: { game_id: duelId }, notification: null } };
+  await page.goto(`/?kalimo_tap=${encodeURIComponent(JSON.stringify(tap))}`);
+}
+
+/**
+ * A tap on one of the app's notifications while the app is open: the service worker hands the tap to the open
+ * window, as its click handler does (Chromium offers a test no way to click a notification itself).
+ */
+export async function tapNotificationInOpenApp(page: Page, tap: NotificationTap): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const worker = page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent("serviceworker"));
+  await worker.evaluate(async (message) => {
+    // The worker's own global scope, which the page's DOM types do not describe.
+    const scope = self as unknown as {
+      clients: { matchAll(options: object): Promise<readonly { postMessage(data: unknown): void }[]> };
+    };
+    const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
+    for (const open of windows) open.postMessage(message);
+  }, tapMessage(tap));
 }
