@@ -54,6 +54,14 @@ const table: Row[] = [
     username: "unnamed",
   },
   {
+    case: "signed in, the default name given back",
+    stored: null,
+    signedIn: true,
+    displayName: "unnamed",
+    steps: ["dialog"],
+    username: "unnamed",
+  },
+  {
     case: "not signed in",
     stored: null,
     signedIn: false,

@@ -22,7 +22,8 @@ export interface CheckNicknameActions {
 
 /**
  * The lobby's nickname check at every opening: a player with a nickname is left alone; one without gets the
- * games service's display name when it knows one (and the first run goes on), else the nickname dialog.
+ * games service's display name when it knows one (and the first run goes on), else the nickname dialog; a
+ * display name that is itself the default ("unnamed") counts as none.
  * Resolves true when it opened the dialog. A games service that cannot answer counts as not signed in.
  */
 export async function checkNicknameUser(
@@ -32,7 +33,8 @@ export async function checkNicknameUser(
   if (!isMissingNickname(prefs.getUsername())) return false;
   const signedIn = await gamesService.isSignedIn().catch(() => false);
   const name = signedIn ? ((await gamesService.getPlayerName().catch(() => null)) ?? "") : "";
-  if (name === "") {
+  // The web build's games service knows the name this phone gave its leaderboard, the default one too.
+  if (isMissingNickname(name)) {
     actions.openNicknameDialog();
     return true;
   }
