@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import zlib from "node:zlib";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import fastifyCompress from "@fastify/compress";
 import type { HouseAd } from "@kalimo/core/house_ads";
@@ -80,6 +81,18 @@ export const IDLE_SOCKET_TIMEOUT_MS = 60_000;
 /** How often Node looks for requests past their time. */
 const TIMEOUT_CHECK_MS = 1_000;
 
+/**
+ * Compression of answers made per request (the app's files come compressed from the build): brotli
+ * at a low quality, a small fraction of the top quality's cost for a few percent more bytes, and in
+ * one call on this thread up to a page of answers, which costs less than the round trips of a
+ * compression stream; larger answers stream through the thread pool.
+ */
+const COMPRESSION = {
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  zlibOptions: { level: 6 },
+  syncThreshold: 64 * 1024,
+};
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const limits: Readonly<Limits> = { ...DEFAULT_LIMITS, ...options.limits };
@@ -141,7 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Before every route, so that the app's files and the larger API answers go out compressed.
-  await app.register(fastifyCompress);
+  await app.register(fastifyCompress, COMPRESSION);
   await app.register(storePlugin, { dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   await app.register(limitsPlugin, { limits, now });
   await app.register(rulesPlugin, { rules: options.rules, environment: { now, words } });

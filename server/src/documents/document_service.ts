@@ -12,7 +12,7 @@ import {
   type StoredDocument,
   type StoredMap,
 } from "@kalimo/core";
-import type { DocumentBackend, DocumentKey, StoreTransaction } from "../store/backend";
+import type { DocumentBackend, DocumentKey, StoreTransaction, StoredText } from "../store/backend";
 import type { Change, PathRule, RuleContext, RuleEnvironment } from "../rules/checks";
 import type { RuleLookup } from "../rules/table";
 import { asBadRequest, badRequest, forbidden, notFound } from "../errors";
@@ -110,10 +110,11 @@ export class DocumentService {
   }
 
   /**
-   * The documents of a query, in the row's scope, cut short at `MAX_ANSWER_BYTES`. A player whose
+   * The documents of a query as their stored JSON text, in the row's scope, cut short at
+   * `MAX_ANSWER_BYTES`. A player whose
    * queries have returned their allowance of documents this minute waits for the next.
    */
-  async query(caller: string, shape: QueryShape): Promise<StoredDocument[]> {
+  async query(caller: string, shape: QueryShape): Promise<StoredText[]> {
     asBadRequest(() => {
       checkCollectionPath(shape.collection);
       queryOrder(shape);
@@ -126,7 +127,7 @@ export class DocumentService {
     const scoped: QueryShape = { ...shape, where: [...shape.where, ...(rule.listScope ?? [])] };
     const documents = await this.backend.transaction(async (tx) => {
       await rule.list?.(this.context(caller, params, tx, undefined));
-      return tx.query(scoped, MAX_ANSWER_BYTES);
+      return tx.queryText(scoped, MAX_ANSWER_BYTES);
     }, readOnly);
     this.allowances.queryDocuments.spend(caller, documents.length);
     return documents;

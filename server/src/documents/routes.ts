@@ -1,7 +1,15 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
-import { checkSegment, fieldValue, MAX_QUERY_LIMIT, type QueryShape, type StoredMap } from "@kalimo/core";
+import {
+  checkSegment,
+  fieldValue,
+  MAX_QUERY_LIMIT,
+  type QueryShape,
+  type StoredDocument,
+  type StoredMap,
+} from "@kalimo/core";
 import { asBadRequest, badRequest } from "../errors";
+import type { StoredText } from "../store/backend";
 import { DocumentService } from "./document_service";
 
 const dataMap = { type: "object", maxProperties: 64 } as const;
@@ -85,6 +93,21 @@ interface QueryBody {
   startAfter?: string | { id: string; value?: string | number };
 }
 
+const JSON_TYPE = "application/json; charset=utf-8";
+
+/**
+ * A query's answer (the reply schema's form) written around each document's stored JSON text, which
+ * is sent as it is rather than parsed and written again.
+ */
+function queryAnswer(documents: readonly StoredText[]): string {
+  return `{"documents":[${documents.map(({ id, text }) => `{"id":${JSON.stringify(id)},"data":${text}}`).join(",")}]}`;
+}
+
+/** One document's answer (the reply schema's form). */
+function documentAnswer({ id, data }: StoredDocument): string {
+  return JSON.stringify({ id, data });
+}
+
 const routes: FastifyPluginAsync = async (app) => {
   const service = new DocumentService(app.backend, app.access.lookup, app.access.environment, app.allowances);
   // The path is taken from the URL as sent, segment by segment, so that "%2E%2E" or "a%2Fb" arrive as
@@ -111,7 +134,8 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get(
     "/documents/*",
     { schema: { params: pathParams, response: { 200: documentReply, ...errors } } },
-    (request) => service.get(request.playerId, path(request)),
+    async (request, reply) =>
+      reply.type(JSON_TYPE).send(documentAnswer(await service.get(request.playerId, path(request)))),
   );
 
   app.put<{ Body: { data: StoredMap } }>(
@@ -182,7 +206,7 @@ const routes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       const shape: QueryShape = {
         collection: body.collection,
@@ -197,7 +221,8 @@ const routes: FastifyPluginAsync = async (app) => {
             ? await cursorOf(body.collection, body.startAfter)
             : body.startAfter,
       };
-      return { documents: await service.query(request.playerId, shape) };
+      const documents = await service.query(request.playerId, shape);
+      return reply.type(JSON_TYPE).send(queryAnswer(documents));
 
       /** A bare id as cursor: its order value is read from the document, which must still exist. */
       async function cursorOf(collection: string, id: string) {

@@ -1,7 +1,7 @@
 import type pg from "pg";
 import { MAX_QUERY_LIMIT, type QueryShape, type StoredDocument, type StoredMap } from "@kalimo/core";
 import { badRequest } from "../../errors";
-import type { DocumentBackend, DocumentKey, StoreTransaction, TransactionOptions } from "../backend";
+import type { DocumentBackend, DocumentKey, StoreTransaction, StoredText, TransactionOptions } from "../backend";
 import type { Completion } from "../completions";
 import type { DuelEntry } from "../duels";
 import { prepared } from "./connection";
@@ -132,6 +132,7 @@ export class PostgresBackend implements DocumentBackend {
       set: refuse,
       delete: refuse,
       query: (shape, maxBytes) => this.query(pool, shape, maxBytes),
+      queryText: (shape, maxBytes) => this.queryText(pool, shape, maxBytes),
       completions: {
         get: async (duel) =>
           completionOf((await pool.query<CompletionRow>(prepared(sql.completion, [duel]))).rows[0]),
@@ -175,6 +176,7 @@ export class PostgresBackend implements DocumentBackend {
         return deleted;
       },
       query: (shape, maxBytes) => this.query(client, shape, maxBytes),
+      queryText: (shape, maxBytes) => this.queryText(client, shape, maxBytes),
       completions: {
         get: async (duel) => {
           const row = (await client.query<CompletionRow>(prepared(sql.lockCompletion, [duel]))).rows[0];
@@ -222,9 +224,21 @@ export class PostgresBackend implements DocumentBackend {
       const rows = await client.query<{ id: string; data: StoredMap }>(prepared(text, params));
       return rows.rows.map((row) => ({ id: row.id, data: row.data }));
     }
+    return (await this.queryText(client, shape, maxBytes)).map(({ id, text }) => ({
+      id,
+      data: JSON.parse(text) as StoredMap,
+    }));
+  }
+
+  private async queryText(
+    client: pg.Pool | pg.PoolClient,
+    shape: QueryShape,
+    maxBytes: number,
+  ): Promise<StoredText[]> {
+    const { sql: text, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT, this.indexed, maxBytes);
     // The bounded form sends each document as the JSON text it measured.
     const rows = await client.query<{ id: string; data: string }>(prepared(text, params));
-    return rows.rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredMap }));
+    return rows.rows.map((row) => ({ id: row.id, text: row.data }));
   }
 
   /** The plan PostgreSQL picks for a query, for tests that check it seeks an index. */

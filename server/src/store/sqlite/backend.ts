@@ -1,13 +1,16 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { MAX_QUERY_LIMIT, type QueryShape, type StoredDocument, type StoredMap } from "@kalimo/core";
-import type { DocumentBackend, DocumentKey, StoreTransaction } from "../backend";
+import { MAX_QUERY_LIMIT, type QueryShape, type StoredMap } from "@kalimo/core";
+import type { DocumentBackend, DocumentKey, StoreTransaction, StoredText } from "../backend";
 import { completionStatements } from "./completions";
 import { duelStatements } from "./duels";
 import { DATABASE_FILE, type SqliteConnection } from "./connection";
 import { migrate, schemaMigrations, type Migration } from "./migrations";
 import { querySql, type IndexedFields } from "./query";
+
+/** Query statements kept prepared; past this many kinds (none of the app's) they are prepared anew. */
+const MAX_PREPARED_QUERIES = 256;
 
 /**
  * The documents and the service tables in one SQLite file in the data folder, in WAL mode, brought to
@@ -21,6 +24,7 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
   /** One transaction at a time: work may await, and the connection is shared. */
   private queue: Promise<unknown> = Promise.resolve();
   private readonly statements: ReturnType<SqliteBackend["prepare"]>;
+  private readonly queries = new Map<string, Database.Statement<[Record<string, unknown>], { id: string; data: string }>>();
 
   /** `migrations` other than the server's own are for tests of the schema's evolution. */
   constructor(dataDir: string, migrations: readonly Migration[] = schemaMigrations) {
@@ -87,7 +91,9 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
         write();
         return s.delete.run(key.collection, key.id).changes > 0;
       },
-      query: async (shape, maxBytes) => this.query(shape, maxBytes),
+      query: async (shape, maxBytes) =>
+        this.queryText(shape, maxBytes).map(({ id, text }) => ({ id, data: JSON.parse(text) as StoredMap })),
+      queryText: async (shape, maxBytes) => this.queryText(shape, maxBytes),
       completions: {
         get: async (duel) => s.completions.get(duel),
         put: async (completion) => {
@@ -120,20 +126,32 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
     return row === undefined ? undefined : (JSON.parse(row.data) as StoredMap);
   }
 
-  private query(shape: QueryShape, maxBytes = Infinity): StoredDocument[] {
+  private queryText(shape: QueryShape, maxBytes = Infinity): StoredText[] {
     const { sql, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT, this.indexed);
-    const rows = this.db
-      .prepare<[Record<string, unknown>], { id: string; data: string }>(sql)
-      .iterate(params);
-    const documents: StoredDocument[] = [];
+    const rows = this.statement(sql).iterate(params);
+    const documents: StoredText[] = [];
     let bytes = 0;
     for (const row of rows) {
       bytes += Buffer.byteLength(row.data);
       // Leaving the loop early ends the statement, so the rows past the budget are never read.
       if (bytes > maxBytes) break;
-      documents.push({ id: row.id, data: JSON.parse(row.data) as StoredMap });
+      documents.push({ id: row.id, text: row.data });
     }
     return documents;
+  }
+
+  /**
+   * The prepared statement of a query's SQL. The text depends on the query's shape only (its values
+   * are bound), so the app's few kinds of query are prepared once each.
+   */
+  private statement(sql: string) {
+    let statement = this.queries.get(sql);
+    if (statement === undefined) {
+      if (this.queries.size >= MAX_PREPARED_QUERIES) this.queries.clear();
+      statement = this.db.prepare<[Record<string, unknown>], { id: string; data: string }>(sql);
+      this.queries.set(sql, statement);
+    }
+    return statement;
   }
 
   /** The plan SQLite picks for a query, for tests that check it seeks. */
