@@ -1,7 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import zlib from "node:zlib";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import fastifyCompress from "@fastify/compress";
 import type { HouseAd } from "@kalimo/core/house_ads";
@@ -10,6 +9,7 @@ import { houseAdsRoutes } from "./ads/routes";
 import { analyticsRoutes } from "./analytics/routes";
 import { identityPlugin } from "./auth/identity_plugin";
 import { configRoutes } from "./config/routes";
+import { COMPRESSION } from "./compression";
 import { guardConnections } from "./connections";
 import { ApiError, errorReply } from "./errors";
 import { healthRoutes } from "./health/routes";
@@ -80,18 +80,6 @@ export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 export const IDLE_SOCKET_TIMEOUT_MS = 60_000;
 /** How often Node looks for requests past their time. */
 const TIMEOUT_CHECK_MS = 1_000;
-
-/**
- * Compression of answers made per request (the app's files come compressed from the build): brotli
- * at a low quality, a small fraction of the top quality's cost for a few percent more bytes, and in
- * one call on this thread up to a page of answers, which costs less than the round trips of a
- * compression stream; larger answers stream through the thread pool.
- */
-const COMPRESSION = {
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-  zlibOptions: { level: 6 },
-  syncThreshold: 64 * 1024,
-};
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   fs.mkdirSync(options.dataDir, { recursive: true });

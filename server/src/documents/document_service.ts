@@ -114,7 +114,7 @@ export class DocumentService {
    * `MAX_ANSWER_BYTES`. A player whose
    * queries have returned their allowance of documents this minute waits for the next.
    */
-  async query(caller: string, shape: QueryShape): Promise<StoredText[]> {
+  async query(caller: string, shape: QueryShape): Promise<readonly StoredText[]> {
     asBadRequest(() => {
       checkCollectionPath(shape.collection);
       queryOrder(shape);

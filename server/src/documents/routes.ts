@@ -9,8 +9,8 @@ import {
   type StoredMap,
 } from "@kalimo/core";
 import { asBadRequest, badRequest } from "../errors";
-import type { StoredText } from "../store/backend";
 import { DocumentService } from "./document_service";
+import { QueryAnswers } from "./query_answers";
 
 const dataMap = { type: "object", maxProperties: 64 } as const;
 const documentReply = {
@@ -95,14 +95,6 @@ interface QueryBody {
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
-/**
- * A query's answer (the reply schema's form) written around each document's stored JSON text, which
- * is sent as it is rather than parsed and written again.
- */
-function queryAnswer(documents: readonly StoredText[]): string {
-  return `{"documents":[${documents.map(({ id, text }) => `{"id":${JSON.stringify(id)},"data":${text}}`).join(",")}]}`;
-}
-
 /** One document's answer (the reply schema's form). */
 function documentAnswer({ id, data }: StoredDocument): string {
   return JSON.stringify({ id, data });
@@ -110,6 +102,7 @@ function documentAnswer({ id, data }: StoredDocument): string {
 
 const routes: FastifyPluginAsync = async (app) => {
   const service = new DocumentService(app.backend, app.access.lookup, app.access.environment, app.allowances);
+  const answers = new QueryAnswers();
   // The path is taken from the URL as sent, segment by segment, so that "%2E%2E" or "a%2Fb" arrive as
   // the segments ".." and "a/b" and are refused, never folded into another path. The route's own
   // segments are counted off rather than its characters, which an escaped prefix would outnumber.
@@ -221,8 +214,7 @@ const routes: FastifyPluginAsync = async (app) => {
             ? await cursorOf(body.collection, body.startAfter)
             : body.startAfter,
       };
-      const documents = await service.query(request.playerId, shape);
-      return reply.type(JSON_TYPE).send(queryAnswer(documents));
+      return answers.send(request, reply, await service.query(request.playerId, shape));
 
       /** A bare id as cursor: its order value is read from the document, which must still exist. */
       async function cursorOf(collection: string, id: string) {

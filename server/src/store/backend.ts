@@ -31,7 +31,7 @@ export interface StoreTransaction {
    */
   query(shape: QueryShape, maxBytes?: number): Promise<StoredDocument[]>;
   /** The same query cut at `maxBytes`, each document as its stored JSON text, for answers sent as they are. */
-  queryText(shape: QueryShape, maxBytes: number): Promise<StoredText[]>;
+  queryText(shape: QueryShape, maxBytes: number): Promise<readonly StoredText[]>;
   /** The accepted duel completions, in this same transaction. */
   readonly completions: CompletionRecords;
   /** Every duel created, by id, in this same transaction. */

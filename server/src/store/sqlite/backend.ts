@@ -8,6 +8,7 @@ import { duelStatements } from "./duels";
 import { DATABASE_FILE, type SqliteConnection } from "./connection";
 import { migrate, schemaMigrations, type Migration } from "./migrations";
 import { querySql, type IndexedFields } from "./query";
+import { ReadCache } from "./read_cache";
 
 /** Query statements kept prepared; past this many kinds (none of the app's) they are prepared anew. */
 const MAX_PREPARED_QUERIES = 256;
@@ -24,6 +25,7 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
   /** One transaction at a time: work may await, and the connection is shared. */
   private queue: Promise<unknown> = Promise.resolve();
   private readonly statements: ReturnType<SqliteBackend["prepare"]>;
+  private readonly cache = new ReadCache();
   private readonly queries = new Map<string, Database.Statement<[Record<string, unknown>], { id: string; data: string }>>();
 
   /** `migrations` other than the server's own are for tests of the schema's evolution. */
@@ -82,18 +84,26 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
       wrote = true;
     };
     const tx: StoreTransaction = {
-      get: async (key) => this.read(key),
+      get: async (key) => {
+        const text = this.read(key, !wrote);
+        return text === null ? undefined : (JSON.parse(text) as StoredMap);
+      },
       set: async (key, data) => {
         write();
+        this.cache.written(key.collection, key.id);
         s.set.run(key.collection, key.id, JSON.stringify(data));
       },
       delete: async (key) => {
         write();
+        this.cache.written(key.collection, key.id);
         return s.delete.run(key.collection, key.id).changes > 0;
       },
       query: async (shape, maxBytes) =>
-        this.queryText(shape, maxBytes).map(({ id, text }) => ({ id, data: JSON.parse(text) as StoredMap })),
-      queryText: async (shape, maxBytes) => this.queryText(shape, maxBytes),
+        this.queryText(shape, maxBytes, !wrote).map(({ id, text }) => ({
+          id,
+          data: JSON.parse(text) as StoredMap,
+        })),
+      queryText: async (shape, maxBytes) => this.queryText(shape, maxBytes, !wrote),
       completions: {
         get: async (duel) => s.completions.get(duel),
         put: async (completion) => {
@@ -121,22 +131,34 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
     }
   }
 
-  private read(key: DocumentKey): StoredMap | undefined {
-    const row = this.statements.get.get(key.collection, key.id);
-    return row === undefined ? undefined : (JSON.parse(row.data) as StoredMap);
+  /** A document's stored text, null when absent; from the cache when `cached` (nothing written yet). */
+  private read(key: DocumentKey, cached: boolean): string | null {
+    const kept = cached ? this.cache.document(key.collection, key.id) : undefined;
+    if (kept !== undefined) return kept;
+    const text = this.statements.get.get(key.collection, key.id)?.data ?? null;
+    if (cached) this.cache.keepDocument(key.collection, key.id, text);
+    return text;
   }
 
-  private queryText(shape: QueryShape, maxBytes = Infinity): StoredText[] {
+  /**
+   * A query's documents as their stored text, from the cache when `cached` (nothing written yet). A
+   * page from the cache is the same frozen list each time, so what is made of it can be kept too.
+   */
+  private queryText(shape: QueryShape, maxBytes: number | undefined, cached: boolean): readonly StoredText[] {
     const { sql, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT, this.indexed);
-    const rows = this.statement(sql).iterate(params);
+    const key = `${maxBytes ?? ""}\u0000${sql}\u0000${JSON.stringify(params)}`;
+    const kept = cached ? this.cache.page(shape.collection, key) : undefined;
+    if (kept !== undefined) return kept;
     const documents: StoredText[] = [];
     let bytes = 0;
-    for (const row of rows) {
+    for (const row of this.statement(sql).iterate(params)) {
       bytes += Buffer.byteLength(row.data);
       // Leaving the loop early ends the statement, so the rows past the budget are never read.
-      if (bytes > maxBytes) break;
+      if (bytes > (maxBytes ?? Infinity)) break;
       documents.push({ id: row.id, text: row.data });
     }
+    Object.freeze(documents);
+    if (cached) this.cache.keepPage(shape.collection, key, documents);
     return documents;
   }
 
