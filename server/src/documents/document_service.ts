@@ -60,14 +60,28 @@ export class DocumentService {
     return { caller, params, tx, current, ...this.environment };
   }
 
-  get(caller: string, path: string): Promise<StoredDocument> {
+  async get(caller: string, path: string): Promise<StoredDocument> {
+    const { id, text } = await this.getText(caller, path);
+    return { id, data: JSON.parse(text) as StoredMap };
+  }
+
+  /**
+   * A document as its stored JSON text, for an answer sent as it is; the read check sees it parsed
+   * when it looks at it.
+   */
+  getText(caller: string, path: string): Promise<StoredText> {
     const { key, rule, params } = this.locate(path);
     return this.backend.transaction(async (tx) => {
-      const current = await tx.get(key);
+      const text = await tx.getText(key);
       if (rule.read === undefined) throw forbidden(`${path} is not readable`);
-      await rule.read(this.context(caller, params, tx, current));
-      if (current === undefined) throw notFound(`no document at ${path}`);
-      return { id: key.id, data: current };
+      let parsed: StoredMap | undefined;
+      const context = this.context(caller, params, tx, undefined);
+      Object.defineProperty(context, "current", {
+        get: () => (text === undefined ? undefined : (parsed ??= JSON.parse(text) as StoredMap)),
+      });
+      await rule.read(context);
+      if (text === undefined) throw notFound(`no document at ${path}`);
+      return { id: key.id, text };
     }, readOnly);
   }
 

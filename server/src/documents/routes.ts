@@ -5,10 +5,10 @@ import {
   fieldValue,
   MAX_QUERY_LIMIT,
   type QueryShape,
-  type StoredDocument,
   type StoredMap,
 } from "@kalimo/core";
 import { asBadRequest, badRequest } from "../errors";
+import type { StoredText } from "../store/backend";
 import { DocumentService } from "./document_service";
 import { QueryAnswers } from "./query_answers";
 
@@ -95,9 +95,9 @@ interface QueryBody {
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
-/** One document's answer (the reply schema's form). */
-function documentAnswer({ id, data }: StoredDocument): string {
-  return JSON.stringify({ id, data });
+/** One document's answer (the reply schema's form) around its stored JSON text. */
+function documentAnswer({ id, text }: StoredText): string {
+  return `{"id":${JSON.stringify(id)},"data":${text}}`;
 }
 
 const routes: FastifyPluginAsync = async (app) => {
@@ -128,7 +128,7 @@ const routes: FastifyPluginAsync = async (app) => {
     "/documents/*",
     { schema: { params: pathParams, response: { 200: documentReply, ...errors } } },
     async (request, reply) =>
-      reply.type(JSON_TYPE).send(documentAnswer(await service.get(request.playerId, path(request)))),
+      reply.type(JSON_TYPE).send(documentAnswer(await service.getText(request.playerId, path(request)))),
   );
 
   app.put<{ Body: { data: StoredMap } }>(

@@ -20,6 +20,8 @@ export interface StoredText {
 
 export interface StoreTransaction {
   get(key: DocumentKey): Promise<StoredMap | undefined>;
+  /** The same document as its stored JSON text, for answers sent as they are. */
+  getText(key: DocumentKey): Promise<string | undefined>;
   /** Creates or replaces the whole document. */
   set(key: DocumentKey, data: StoredMap): Promise<void>;
   /** True when a document was there. */

@@ -41,6 +41,7 @@ const DUEL_COLUMNS = "duel, creator, collection, completed";
 
 const sql = {
   get: "SELECT data FROM documents WHERE collection = $1 AND id = $2",
+  getText: "SELECT data::text AS data FROM documents WHERE collection = $1 AND id = $2",
   lock: "SELECT data FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE",
   insert: "INSERT INTO documents (collection, id, data) VALUES ($1, $2, $3::jsonb)",
   update: "UPDATE documents SET data = $3::jsonb WHERE collection = $1 AND id = $2",
@@ -129,6 +130,8 @@ export class PostgresBackend implements DocumentBackend {
     return {
       get: async (key) =>
         (await pool.query<{ data: StoredMap }>(prepared(sql.get, [key.collection, key.id]))).rows[0]?.data,
+      getText: async (key) =>
+        (await pool.query<{ data: string }>(prepared(sql.getText, [key.collection, key.id]))).rows[0]?.data,
       set: refuse,
       delete: refuse,
       query: (shape, maxBytes) => this.query(pool, shape, maxBytes),
@@ -159,6 +162,12 @@ export class PostgresBackend implements DocumentBackend {
         const data = rows.rows[0]?.data;
         found.set(documentKey(key), data !== undefined);
         return data;
+      },
+      getText: async (key) => {
+        const rows = await client.query<{ data: StoredMap }>(prepared(sql.lock, [key.collection, key.id]));
+        const data = rows.rows[0]?.data;
+        found.set(documentKey(key), data !== undefined);
+        return data === undefined ? undefined : JSON.stringify(data);
       },
       set: async (key, data) => {
         const seen = found.get(documentKey(key));

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { MAX_QUERY_LIMIT, type QueryShape, type StoredMap } from "@kalimo/core";
+import { MAX_QUERY_LIMIT, type QueryShape, type StoredDocument, type StoredMap } from "@kalimo/core";
 import type { DocumentBackend, DocumentKey, StoreTransaction, StoredText } from "../backend";
 import { completionStatements } from "./completions";
 import { duelStatements } from "./duels";
@@ -24,8 +24,8 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
   private readonly indexed: IndexedFields;
   /** One transaction at a time: work may await, and the connection is shared. */
   private queue: Promise<unknown> = Promise.resolve();
-  private readonly statements: ReturnType<SqliteBackend["prepare"]>;
-  private readonly cache = new ReadCache();
+  readonly statements: ReturnType<SqliteBackend["prepare"]>;
+  readonly cache = new ReadCache();
   private readonly queries = new Map<string, Database.Statement<[Record<string, unknown>], { id: string; data: string }>>();
 
   /** `migrations` other than the server's own are for tests of the schema's evolution. */
@@ -77,62 +77,26 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
   }
 
   private async runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
-    const s = this.statements;
-    let wrote = false;
-    const write = () => {
-      if (!wrote) s.begin.run();
-      wrote = true;
-    };
-    const tx: StoreTransaction = {
-      get: async (key) => {
-        const text = this.read(key, !wrote);
-        return text === null ? undefined : (JSON.parse(text) as StoredMap);
-      },
-      set: async (key, data) => {
-        write();
-        this.cache.written(key.collection, key.id);
-        s.set.run(key.collection, key.id, JSON.stringify(data));
-      },
-      delete: async (key) => {
-        write();
-        this.cache.written(key.collection, key.id);
-        return s.delete.run(key.collection, key.id).changes > 0;
-      },
-      query: async (shape, maxBytes) =>
-        this.queryText(shape, maxBytes, !wrote).map(({ id, text }) => ({
-          id,
-          data: JSON.parse(text) as StoredMap,
-        })),
-      queryText: async (shape, maxBytes) => this.queryText(shape, maxBytes, !wrote),
-      completions: {
-        get: async (duel) => s.completions.get(duel),
-        put: async (completion) => {
-          write();
-          s.completions.put(completion);
-        },
-      },
-      duels: {
-        get: async (duel) => s.duels.get(duel),
-        put: async (entry) => {
-          write();
-          s.duels.put(entry);
-        },
-      },
-    };
+    const tx = new SqliteTransaction(this);
     // Reads before the first write need no lock of the file: the queue already keeps every other
     // transaction of this process out, and only this process opens the file.
     try {
       const result = await work(tx);
-      if (wrote) s.commit.run();
+      if (tx.wrote) this.statements.commit.run();
       return result;
     } catch (error) {
-      if (wrote && this.db.inTransaction) s.rollback.run();
+      if (tx.wrote && this.db.inTransaction) this.statements.rollback.run();
       throw error;
     }
   }
 
+  /** Begins the file's write transaction, at the first write of a transaction. */
+  beginWrite(): void {
+    this.statements.begin.run();
+  }
+
   /** A document's stored text, null when absent; from the cache when `cached` (nothing written yet). */
-  private read(key: DocumentKey, cached: boolean): string | null {
+  read(key: DocumentKey, cached: boolean): string | null {
     const kept = cached ? this.cache.document(key.collection, key.id) : undefined;
     if (kept !== undefined) return kept;
     const text = this.statements.get.get(key.collection, key.id)?.data ?? null;
@@ -144,7 +108,7 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
    * A query's documents as their stored text, from the cache when `cached` (nothing written yet). A
    * page from the cache is the same frozen list each time, so what is made of it can be kept too.
    */
-  private queryText(shape: QueryShape, maxBytes: number | undefined, cached: boolean): readonly StoredText[] {
+  queryText(shape: QueryShape, maxBytes: number | undefined, cached: boolean): readonly StoredText[] {
     const { sql, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT, this.indexed);
     const key = `${maxBytes ?? ""}\u0000${sql}\u0000${JSON.stringify(params)}`;
     const kept = cached ? this.cache.page(shape.collection, key) : undefined;
@@ -188,5 +152,71 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
   async close(): Promise<void> {
     await this.queue;
     this.db.close();
+  }
+}
+
+/**
+ * One transaction of the backend. Its methods live on the class, not in closures made per
+ * transaction, which keeps a request's reads cheap.
+ */
+class SqliteTransaction implements StoreTransaction {
+  /** Whether this transaction has written; until then it reads through the cache. */
+  wrote = false;
+  readonly completions: StoreTransaction["completions"];
+  readonly duels: StoreTransaction["duels"];
+
+  constructor(private readonly backend: SqliteBackend) {
+    const s = backend.statements;
+    this.completions = {
+      get: async (duel) => s.completions.get(duel),
+      put: async (completion) => {
+        this.write();
+        s.completions.put(completion);
+      },
+    };
+    this.duels = {
+      get: async (duel) => s.duels.get(duel),
+      put: async (entry) => {
+        this.write();
+        s.duels.put(entry);
+      },
+    };
+  }
+
+  private write(): void {
+    if (!this.wrote) this.backend.beginWrite();
+    this.wrote = true;
+  }
+
+  async get(key: DocumentKey): Promise<StoredMap | undefined> {
+    const text = this.backend.read(key, !this.wrote);
+    return text === null ? undefined : (JSON.parse(text) as StoredMap);
+  }
+
+  async getText(key: DocumentKey): Promise<string | undefined> {
+    return this.backend.read(key, !this.wrote) ?? undefined;
+  }
+
+  async set(key: DocumentKey, data: StoredMap): Promise<void> {
+    this.write();
+    this.backend.cache.written(key.collection, key.id);
+    this.backend.statements.set.run(key.collection, key.id, JSON.stringify(data));
+  }
+
+  async delete(key: DocumentKey): Promise<boolean> {
+    this.write();
+    this.backend.cache.written(key.collection, key.id);
+    return this.backend.statements.delete.run(key.collection, key.id).changes > 0;
+  }
+
+  async query(shape: QueryShape, maxBytes?: number): Promise<StoredDocument[]> {
+    return this.backend.queryText(shape, maxBytes, !this.wrote).map(({ id, text }) => ({
+      id,
+      data: JSON.parse(text) as StoredMap,
+    }));
+  }
+
+  async queryText(shape: QueryShape, maxBytes: number): Promise<readonly StoredText[]> {
+    return this.backend.queryText(shape, maxBytes, !this.wrote);
   }
 }
