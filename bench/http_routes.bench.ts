@@ -124,9 +124,9 @@ async function seed(baseUrl: string): Promise<{ players: Player[]; duelId: strin
   return { players, duelId: duels[0].duel.id as string };
 }
 
-/** The ETag the server gives a file, for the revalidation route. */
-async function etagOf(baseUrl: string, file: string): Promise<string> {
-  const reply = await fetch(`${baseUrl}${file}`);
+/** The ETag the server gives a file in the encoding these headers take, for the revalidation route. */
+async function etagOf(baseUrl: string, file: string, headers: Record<string, string>): Promise<string> {
+  const reply = await fetch(`${baseUrl}${file}`, { headers });
   await reply.arrayBuffer();
   const etag = reply.headers.get("etag");
   if (etag === null) throw new Error(`${file} has no ETag`);
@@ -139,7 +139,7 @@ const load1 = () => os.loadavg()[0].toFixed(1);
 
 async function main(): Promise<void> {
   // The app as `npm start` serves it, built only when its sources changed.
-  const build = spawnSync(process.execPath, [path.join(root, "scripts/build_app.mjs"), "--if-changed"], {
+  const build = spawnSync("npx", ["tsx", path.join(root, "tools/app_build/build_app.ts"), "--if-changed"], {
     cwd: root,
     stdio: "inherit",
   });
@@ -181,7 +181,7 @@ async function main(): Promise<void> {
         name: "a word list revalidated (304)",
         method: "GET",
         path: wordList,
-        headers: { ...br, "if-none-match": await etagOf(kalimoUrl, wordList) },
+        headers: { ...br, "if-none-match": await etagOf(kalimoUrl, wordList, br) },
         status: 304,
       },
       { name: "GET / (index.html), br", method: "GET", path: "/", headers: br },
