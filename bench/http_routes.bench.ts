@@ -5,12 +5,18 @@
  * in a process of its own; autocannon loads it from this process. See bench/README.md.
  */
 import { spawn, spawnSync } from "node:child_process";
-import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
-import { ARENA, call, createDuel, newPlayer, openDuel, type Player } from "../server/src/test_support/duel_traffic";
+import {
+  ARENA,
+  call,
+  createDuel,
+  newPlayer,
+  openDuel,
+  type Player,
+} from "../server/src/test_support/duel_traffic";
 import { startServerProcess } from "./support/server_process";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -51,7 +57,12 @@ const pace = <T>(list: readonly T[]) => {
 };
 
 /** One autocannon run; every request carries the next player's credentials (the plain server ignores them). */
-async function load(baseUrl: string, route: Route, players: readonly Player[], seconds: number): Promise<Figures> {
+async function load(
+  baseUrl: string,
+  route: Route,
+  players: readonly Player[],
+  seconds: number,
+): Promise<Figures> {
   const nextPlayer = pace(players);
   const body = route.body === undefined ? undefined : JSON.stringify(route.body);
   const headers = {
@@ -84,10 +95,14 @@ async function load(baseUrl: string, route: Route, players: readonly Player[], s
 }
 
 async function startPlainServer(): Promise<{ baseUrl: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(root, "bench/http_routes/plain_server.ts")], {
-    cwd: root,
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", path.join(root, "bench/http_routes/plain_server.ts")],
+    {
+      cwd: root,
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   const port = await new Promise<number>((resolve, reject) => {
     child.stdout.on("data", (chunk: Buffer) => {
@@ -109,15 +124,23 @@ async function startPlainServer(): Promise<{ baseUrl: string; stop(): Promise<vo
 async function seed(baseUrl: string): Promise<{ players: Player[]; duelId: string }> {
   const players = Array.from({ length: PLAYERS }, () => newPlayer());
   for (let i = 0; i < players.length; i += 100) {
-    const replies = await Promise.all(players.slice(i, i + 100).map((player) => call(baseUrl, player, "GET", "config")));
+    const replies = await Promise.all(
+      players.slice(i, i + 100).map((player) => call(baseUrl, player, "GET", "config")),
+    );
     if (replies.some((reply) => reply.status !== 200)) throw new Error("a player could not be bound");
   }
   const duels = Array.from({ length: DUELS }, (_, i) => ({
     creator: players[i % 100],
-    duel: openDuel(players[i % 100], (i * 10) % 260, { isWin: i % 3 !== 0, steps: i % 3 === 0 ? 6 : 1 + (i % 6), time: 30 }),
+    duel: openDuel(players[i % 100], (i * 10) % 260, {
+      isWin: i % 3 !== 0,
+      steps: i % 3 === 0 ? 6 : 1 + (i % 6),
+      time: 30,
+    }),
   }));
   for (let i = 0; i < duels.length; i += 50) {
-    const replies = await Promise.all(duels.slice(i, i + 50).map(({ creator, duel }) => createDuel(baseUrl, creator, duel)));
+    const replies = await Promise.all(
+      duels.slice(i, i + 50).map(({ creator, duel }) => createDuel(baseUrl, creator, duel)),
+    );
     const refused = replies.find((reply) => reply.status !== 200);
     if (refused !== undefined) throw new Error(`a duel was refused: ${JSON.stringify(refused.body)}`);
   }
@@ -163,12 +186,19 @@ async function main(): Promise<void> {
       limit: 10,
     };
     const br = { "accept-encoding": "br, gzip" };
-    const routes: Route[] = [
+    const allRoutes: Route[] = [
       { name: "GET /v1/health", method: "GET", path: "/v1/health" },
       { name: "GET one duel (1.5 KB)", method: "GET", path: `/v1/documents/${ARENA}/${duelId}`, goal: 0.5 },
       { name: "GET one duel, br", method: "GET", path: `/v1/documents/${ARENA}/${duelId}`, headers: br },
       { name: "arena page of 10 duels (15 KB)", method: "POST", path: "/v1/query", body: arenaPage },
-      { name: "arena page of 10 duels, br", method: "POST", path: "/v1/query", body: arenaPage, headers: br, goal: 0.3 },
+      {
+        name: "arena page of 10 duels, br",
+        method: "POST",
+        path: "/v1/query",
+        body: arenaPage,
+        headers: br,
+        goal: 0.3,
+      },
       {
         name: "1,000 duels in one answer, br",
         method: "POST",
@@ -185,9 +215,12 @@ async function main(): Promise<void> {
         status: 304,
       },
       { name: "GET / (index.html), br", method: "GET", path: "/", headers: br },
-    ].filter((route) => ONLY === undefined || route.name.includes(ONLY));
+    ];
+    const routes = allRoutes.filter((route) => ONLY === undefined || route.name.includes(ONLY));
 
-    console.log(`${CONNECTIONS} connections, ${SECONDS} s a run, ${ROUNDS} round(s), ${os.cpus().length} CPUs`);
+    console.log(
+      `${CONNECTIONS} connections, ${SECONDS} s a run, ${ROUNDS} round(s), ${os.cpus().length} CPUs`,
+    );
     for (const route of routes) {
       // Untimed: warms both servers' code for this route.
       await load(kalimoUrl, route, players, 2);
@@ -195,7 +228,9 @@ async function main(): Promise<void> {
     }
     for (let round = 1; round <= ROUNDS; round++) {
       console.log(`\nround ${round}`);
-      console.log("| route | Kalimo req/s | p50 / p99 ms | node:http req/s (before, after) | ratio | goal | load |");
+      console.log(
+        "| route | Kalimo req/s | p50 / p99 ms | node:http req/s (before, after) | ratio | goal | load |",
+      );
       console.log("| --- | --- | --- | --- | --- | --- | --- |");
       for (const route of routes) {
         const loadBefore = load1();
@@ -204,7 +239,8 @@ async function main(): Promise<void> {
         const after = await load(plain.baseUrl, route, players, SECONDS);
         const floor = (before.rate + after.rate) / 2;
         const ratio = ours.rate / floor;
-        const verdict = route.goal === undefined ? "" : `≥ ${route.goal}x ${ratio >= route.goal ? "PASS" : "FAIL"}`;
+        const verdict =
+          route.goal === undefined ? "" : `≥ ${route.goal}x ${ratio >= route.goal ? "PASS" : "FAIL"}`;
         if (route.goal !== undefined && ratio < route.goal) failed = true;
         if (ours.wrong > 0) {
           failed = true;

@@ -15,6 +15,7 @@ const server = http.createServer((request, response) => {
 });
 server.listen(0, "127.0.0.1", () => {
   const address = server.address();
-  if (address !== null && typeof address === "object") console.log(`listening http://127.0.0.1:${address.port}`);
+  if (address !== null && typeof address === "object")
+    console.log(`listening http://127.0.0.1:${address.port}`);
 });
 process.once("SIGTERM", () => server.close(() => process.exit(0)));

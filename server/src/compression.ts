@@ -28,7 +28,9 @@ export type Encoding = "br" | "gzip";
 export function acceptedEncoding(header: string | undefined): Encoding | undefined {
   if (header === undefined) return undefined;
   // "*" and "x-gzip" are read as gzip, as the plugin does.
-  return negotiate<Encoding>(header.toLowerCase().replace(/\*|x-gzip/gu, "gzip"), ["br", "gzip"]) ?? undefined;
+  return (
+    negotiate<Encoding>(header.toLowerCase().replace(/\*|x-gzip/gu, "gzip"), ["br", "gzip"]) ?? undefined
+  );
 }
 
 export function compress(text: string, encoding: Encoding): Buffer {

@@ -33,8 +33,14 @@ export class ContentTags {
   hashOf(file: string): string {
     const stat = fs.statSync(file);
     const cached = this.known.get(file);
-    if (cached !== undefined && cached.size === stat.size && cached.mtimeMs === stat.mtimeMs) return cached.hash;
-    const hash = crypto.createHash("sha256").update(fs.readFileSync(file)).digest().subarray(0, 16).toString("base64url");
+    if (cached !== undefined && cached.size === stat.size && cached.mtimeMs === stat.mtimeMs)
+      return cached.hash;
+    const hash = crypto
+      .createHash("sha256")
+      .update(fs.readFileSync(file))
+      .digest()
+      .subarray(0, 16)
+      .toString("base64url");
     this.known.set(file, { size: stat.size, mtimeMs: stat.mtimeMs, hash });
     return hash;
   }

@@ -12,6 +12,8 @@ const gzip = promisify(zlib.gzip);
 
 /** Text formats; fonts, PNG and WebP pictures are compressed already. */
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|xml|wasm)$/;
+/** Files shorter than this go out as they are, as the server's own answers do. */
+const LEAST_BYTES = 1024;
 /** A compressed copy that saves less than this share of the file is not worth a second file. */
 const LEAST_SAVING = 0.1;
 
@@ -44,7 +46,7 @@ function filesOf(dir: string): string[] {
 export async function precompress(outDir: string): Promise<number> {
   const copies = await Promise.all(
     filesOf(outDir)
-      .filter((file) => COMPRESSIBLE.test(file))
+      .filter((file) => COMPRESSIBLE.test(file) && fs.statSync(file).size >= LEAST_BYTES)
       .flatMap((file) => {
         const data = fs.readFileSync(file);
         return ENCODINGS.map(async ({ extension, compress }) => {

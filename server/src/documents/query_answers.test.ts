@@ -19,7 +19,9 @@ async function createDuels(count: number): Promise<string[]> {
   const ids: string[] = [];
   for (let i = 0; i < count; i++) {
     const id = crypto.randomUUID();
-    await player.doc(`${arena}/${id}`).set({ ...storedOpenDuel(id), player1: storedSide(player.identity.id) });
+    await player
+      .doc(`${arena}/${id}`)
+      .set({ ...storedOpenDuel(id), player1: storedSide(player.identity.id) });
     ids.push(id);
   }
   return ids;

@@ -13,7 +13,7 @@ import {
 } from "../compression";
 import type { StoredText } from "../store/backend";
 
-const JSON_TYPE = "application/json; charset=utf-8";
+export const JSON_TYPE = "application/json; charset=utf-8";
 
 interface Answer {
   text: string;

@@ -1,16 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
-import {
-  checkSegment,
-  fieldValue,
-  MAX_QUERY_LIMIT,
-  type QueryShape,
-  type StoredMap,
-} from "@kalimo/core";
+import { checkSegment, fieldValue, MAX_QUERY_LIMIT, type QueryShape, type StoredMap } from "@kalimo/core";
 import { asBadRequest, badRequest } from "../errors";
 import type { StoredText } from "../store/backend";
 import { DocumentService } from "./document_service";
-import { QueryAnswers } from "./query_answers";
+import { JSON_TYPE, QueryAnswers } from "./query_answers";
 
 const dataMap = { type: "object", maxProperties: 64 } as const;
 const documentReply = {
@@ -92,8 +86,6 @@ interface QueryBody {
   limit?: number;
   startAfter?: string | { id: string; value?: string | number };
 }
-
-const JSON_TYPE = "application/json; charset=utf-8";
 
 /** One document's answer (the reply schema's form) around its stored JSON text. */
 function documentAnswer({ id, text }: StoredText): string {

@@ -1,7 +1,13 @@
 import type pg from "pg";
 import { MAX_QUERY_LIMIT, type QueryShape, type StoredDocument, type StoredMap } from "@kalimo/core";
 import { badRequest } from "../../errors";
-import type { DocumentBackend, DocumentKey, StoreTransaction, StoredText, TransactionOptions } from "../backend";
+import type {
+  DocumentBackend,
+  DocumentKey,
+  StoreTransaction,
+  StoredText,
+  TransactionOptions,
+} from "../backend";
 import type { Completion } from "../completions";
 import type { DuelEntry } from "../duels";
 import { prepared } from "./connection";

@@ -26,7 +26,10 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
   private queue: Promise<unknown> = Promise.resolve();
   readonly statements: ReturnType<SqliteBackend["prepare"]>;
   readonly cache = new ReadCache();
-  private readonly queries = new Map<string, Database.Statement<[Record<string, unknown>], { id: string; data: string }>>();
+  private readonly queries = new Map<
+    string,
+    Database.Statement<[Record<string, unknown>], { id: string; data: string }>
+  >();
 
   /** `migrations` other than the server's own are for tests of the schema's evolution. */
   constructor(dataDir: string, migrations: readonly Migration[] = schemaMigrations) {

@@ -20,9 +20,8 @@ const duel = (id: string) => ({ collection: arena, id });
 const page: QueryShape = { collection: arena, where: [{ field: "bet", op: ">=", value: 0 }], limit: 10 };
 const MAX = 1024 * 1024;
 
-const read = (id: string) => backend.transaction((tx) => tx.get(duel(id)), { readOnly: true });
-const listed = () =>
-  backend.transaction(async (tx) => (await tx.queryText(page, MAX)).map((doc) => doc.id), { readOnly: true });
+const read = (id: string) => backend.transaction((tx) => tx.get(duel(id)));
+const listed = () => backend.transaction(async (tx) => (await tx.queryText(page, MAX)).map((doc) => doc.id));
 const store = (id: string, bet: number) => backend.transaction((tx) => tx.set(duel(id), { bet }));
 
 describe("reads kept until a write of their collection", () => {

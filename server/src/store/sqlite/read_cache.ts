@@ -42,7 +42,9 @@ export class ReadCache {
   /** The page a query of `collection` identified by `key` gave, unless the collection was written since. */
   page(collection: string, key: string): readonly StoredText[] | undefined {
     const page = this.pages.get(key);
-    return page !== undefined && page.generation === this.generationOf(collection) ? page.documents : undefined;
+    return page !== undefined && page.generation === this.generationOf(collection)
+      ? page.documents
+      : undefined;
   }
 
   keepPage(collection: string, key: string, documents: readonly StoredText[]): void {
