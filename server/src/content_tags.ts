@@ -6,8 +6,8 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 
-/** The compressed copies a build writes beside a file, by the extension they add. */
-export const COMPRESSED_COPIES: Readonly<Record<string, string>> = { ".br": "br", ".gz": "gzip" };
+/** The extensions of the compressed copies a build writes beside a file. */
+const COMPRESSED_COPIES = [".br", ".gz"];
 
 interface Tagged {
   size: number;
@@ -23,7 +23,7 @@ export class ContentTags {
    * (".br", ".gz") beside it.
    */
   static originalOf(served: string): string {
-    const extension = Object.keys(COMPRESSED_COPIES).find((ext) => served.endsWith(ext));
+    const extension = COMPRESSED_COPIES.find((ext) => served.endsWith(ext));
     if (extension === undefined) return served;
     const original = served.slice(0, -extension.length);
     return fs.existsSync(original) ? original : served;
