@@ -6,7 +6,10 @@
  */
 import type { StoredText } from "../backend";
 
-/** The stored text the cache holds at most, each kind on its own; past it, that kind starts afresh. */
+/**
+ * The characters (keys and stored text) the cache holds at most, each kind on its own; past it, that
+ * kind starts afresh.
+ */
 const MAX_CACHED_CHARS = 16 * 1024 * 1024;
 
 interface Page {
@@ -30,12 +33,14 @@ export class ReadCache {
   }
 
   keepDocument(collection: string, id: string, text: string | null): void {
-    const size = text?.length ?? 0;
+    const key = documentKey(collection, id);
+    // The key counts too, so that documents found absent cannot grow the cache without bound.
+    const size = key.length + (text?.length ?? 0);
     if (this.documentChars + size > MAX_CACHED_CHARS) {
       this.documents.clear();
       this.documentChars = 0;
     }
-    this.documents.set(documentKey(collection, id), text);
+    this.documents.set(key, text);
     this.documentChars += size;
   }
 
@@ -48,7 +53,7 @@ export class ReadCache {
   }
 
   keepPage(collection: string, key: string, documents: readonly StoredText[]): void {
-    const size = documents.reduce((sum, { text }) => sum + text.length, 0);
+    const size = documents.reduce((sum, { text }) => sum + text.length, key.length);
     if (size > MAX_CACHED_CHARS / 16) return;
     if (this.pageChars + size > MAX_CACHED_CHARS) {
       this.pages.clear();
