@@ -27,8 +27,8 @@ import { settings } from "./prefs/config";
 import { messagingSetUp } from "./push/push";
 import { browserHistory } from "./nav/browser_history";
 import { pushPage } from "./nav/routes";
-import { LeaderboardPage } from "./leaderboard/leaderboard_page";
 import { assetUrl } from "./theme/asset_url";
+import { toast } from "./ui/toaster";
 
 /** Portrait, upright only, where the browser allows it (installed apps; ordinary tabs refuse). */
 async function lockPortrait(devLog: DevLog): Promise<void> {
@@ -40,19 +40,29 @@ async function lockPortrait(devLog: DevLog): Promise<void> {
   }
 }
 
-/** The web build's leaderboard view: a page of the root that asked for it. */
+/**
+ * The web build's leaderboard view: a page of the root that asked for it. Its code loads on first use, which
+ * keeps it out of the first load.
+ */
 function showLeaderboardPage(services: Services, leaderboardId: string): void {
   const load = (id: string) => services.platform.gamesService.loadLeaderboard(id);
   const { translations } = services;
-  pushPage(
-    services,
-    <LeaderboardPage
-      leaderboardId={leaderboardId}
-      load={load}
-      translate={(key) => translations.tr(key)}
-      formatCount={(key, count) => translations.trCount(key, count)}
-      formatNumber={(value) => translations.trNumber(value)}
-    />,
+  import("./leaderboard/leaderboard_page").then(
+    ({ LeaderboardPage }) =>
+      pushPage(
+        services,
+        <LeaderboardPage
+          leaderboardId={leaderboardId}
+          load={load}
+          translate={(key) => translations.tr(key)}
+          formatCount={(key, count) => translations.trCount(key, count)}
+          formatNumber={(value) => translations.trNumber(value)}
+        />,
+      ),
+    (error: unknown) => {
+      services.devLog(`ERROR leaderboard page not loaded ${String(error)}`);
+      toast(services, "load_failed");
+    },
   );
 }
 
