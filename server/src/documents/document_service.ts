@@ -125,8 +125,8 @@ export class DocumentService {
 
   /**
    * The documents of a query as their stored JSON text, in the row's scope, cut short at
-   * `MAX_ANSWER_BYTES`. A player whose
-   * queries have returned their allowance of documents this minute waits for the next.
+   * `MAX_ANSWER_BYTES`. A player whose queries have returned their allowance of documents this
+   * minute waits for the next.
    */
   async query(caller: string, shape: QueryShape): Promise<readonly StoredText[]> {
     asBadRequest(() => {

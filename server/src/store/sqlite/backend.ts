@@ -24,6 +24,7 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
   private readonly indexed: IndexedFields;
   /** One transaction at a time: work may await, and the connection is shared. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** The statements and the cache, which its transactions use as well. */
   readonly statements: ReturnType<SqliteBackend["prepare"]>;
   readonly cache = new ReadCache();
   private readonly queries = new Map<
