@@ -2,9 +2,8 @@ import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { checkSegment, fieldValue, MAX_QUERY_LIMIT, type QueryShape, type StoredMap } from "@kalimo/core";
 import { asBadRequest, badRequest } from "../errors";
-import type { StoredText } from "../store/backend";
 import { DocumentService } from "./document_service";
-import { JSON_TYPE, QueryAnswers } from "./query_answers";
+import { DocumentAnswers, QueryAnswers } from "./answers";
 
 const dataMap = { type: "object", maxProperties: 64 } as const;
 const documentReply = {
@@ -87,14 +86,10 @@ interface QueryBody {
   startAfter?: string | { id: string; value?: string | number };
 }
 
-/** One document's answer (the reply schema's form) around its stored JSON text. */
-function documentAnswer({ id, text }: StoredText): string {
-  return `{"id":${JSON.stringify(id)},"data":${text}}`;
-}
-
 const routes: FastifyPluginAsync = async (app) => {
   const service = new DocumentService(app.backend, app.access.lookup, app.access.environment, app.allowances);
   const answers = new QueryAnswers();
+  const documentAnswers = new DocumentAnswers();
   // The path is taken from the URL as sent, segment by segment, so that "%2E%2E" or "a%2Fb" arrive as
   // the segments ".." and "a/b" and are refused, never folded into another path. The route's own
   // segments are counted off rather than its characters, which an escaped prefix would outnumber.
@@ -120,7 +115,7 @@ const routes: FastifyPluginAsync = async (app) => {
     "/documents/*",
     { schema: { params: pathParams, response: { 200: documentReply, ...errors } } },
     async (request, reply) =>
-      reply.type(JSON_TYPE).send(documentAnswer(await service.getText(request.playerId, path(request)))),
+      documentAnswers.send(request, reply, await service.getText(request.playerId, path(request))),
   );
 
   app.put<{ Body: { data: StoredMap } }>(

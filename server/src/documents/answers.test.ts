@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
+import type { StoredMap } from "@kalimo/core";
 import { basicAuthorization } from "@kalimo/core/wire/credentials";
 import { startServer, type RunningServer } from "../../../integration/support/running_server";
 
@@ -64,4 +65,36 @@ test("a kept page is sent in the encoding each client takes, and a write shows i
   const after = await query("br");
   expect(after.answer.documents.map((doc) => doc.id)).toContain(added);
   expect(after.answer.documents).toHaveLength(4);
+});
+
+test("one duel's answer in each encoding, the same bytes again, and the stored change after a write", async () => {
+  const player = creator();
+  const id = crypto.randomUUID();
+  const duel: StoredMap = { ...storedOpenDuel(id), player1: storedSide(player.identity.id) };
+  await player.doc(`${arena}/${id}`).set(duel);
+  const get = async (acceptEncoding: string) => {
+    const reply = await server.app.inject({
+      method: "GET",
+      url: `/v1/documents/${arena}/${id}`,
+      headers: { "accept-encoding": acceptEncoding, authorization: basicAuthorization(player.identity) },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    const encoding = (reply.headers["content-encoding"] as string | undefined) ?? "none";
+    const answer = JSON.parse(decoders[encoding](reply.rawPayload).toString()) as {
+      id: string;
+      data: { bet: number };
+    };
+    return { encoding, answer, bytes: reply.rawPayload };
+  };
+  const first = await get("br");
+  expect(first.encoding).toBe("br");
+  expect(first.answer).toEqual({ id, data: duel });
+  expect((await get("br")).bytes.equals(first.bytes)).toBe(true);
+  expect((await get("gzip")).answer).toEqual(first.answer);
+  expect((await get("identity")).encoding).toBe("none");
+
+  const bet = Number(duel.bet) + 10;
+  await player.doc(`${arena}/${id}`).set({ ...duel, bet });
+  expect((await get("br")).answer.data.bet).toBe(bet);
 });
