@@ -4,4 +4,9 @@ interface ImportMetaEnv {
   readonly VITE_KALIMO_LEADERBOARD_ID?: string;
   readonly VITE_KALIMO_PLATFORM?: string;
   readonly VITE_KALIMO_ATTRIBUTION_APP_TOKEN?: string;
+  readonly VITE_KALIMO_SAVE_CODE_KEY?: string;
+  readonly VITE_KALIMO_PRIVACY_URL_ANDROID?: string;
+  readonly VITE_KALIMO_PRIVACY_URL?: string;
+  readonly VITE_KALIMO_TERMS_URL_ANDROID?: string;
+  readonly VITE_KALIMO_TERMS_URL?: string;
 }

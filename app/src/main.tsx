@@ -11,7 +11,7 @@ import { guardUncaughtErrors } from "./platform/crash_reporter";
 import { StoredDeviceIdentifier } from "./platform/device_identifier";
 import { HttpCloudStore } from "./platform/http_cloud_store";
 import { HttpGamesService } from "./platform/http_games_service";
-import { installationIdentity } from "./platform/installation_identity";
+import { InstallationIdentity } from "./platform/installation_identity";
 import { LocalStorageKeyValueStore } from "./platform/key_value_store";
 import { browserOutsideServices } from "./platform/outside_services";
 import { createServerFetch } from "./platform/server_fetch";
@@ -74,8 +74,10 @@ async function main(root: HTMLElement): Promise<void> {
   // installation's id and secret, which live in it.
   const store = await LocalStorageKeyValueStore.load(localStorage, devLog);
   const prefs = new PrefsStore(store);
-  const identity = await installationIdentity(store, prefs, new StoredDeviceIdentifier(store));
-  const serverFetch = createServerFetch(settings.serverUrl, identity);
+  const identity = await new InstallationIdentity(store, prefs, new StoredDeviceIdentifier(store)).start(
+    devLog,
+  );
+  const serverFetch = createServerFetch(settings.serverUrl, () => identity.current());
   const outside = browserOutsideServices({ serverFetch, keyValueStore: store, devLog });
   const processPlatform = {
     keyValueStore: store,
@@ -86,6 +88,7 @@ async function main(root: HTMLElement): Promise<void> {
   };
   const phone: Omit<PhoneServices, "platform"> = {
     prefs,
+    identity,
     chance: systemChance,
     devLog,
     settings,

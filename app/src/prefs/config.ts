@@ -7,6 +7,18 @@ export interface BuildSettings {
   platformBranch: "android" | "ios";
   /** The attribution service's app token. */
   attributionAppToken: string;
+  /** The 32-character key of the stats save code; every installation that exchanges codes has the same. */
+  saveCodeKey: string;
+  /** The privacy-policy page: an address, or a path under the app's own address. */
+  privacyPolicyUrl: PlatformAddress;
+  /** The terms-of-use page: an address, or a path under the app's own address. */
+  termsOfUseUrl: PlatformAddress;
+}
+
+/** A web address kept once for the Android branch and once for every other platform. */
+export interface PlatformAddress {
+  android: string;
+  other: string;
 }
 
 export interface SettingsEnv {
@@ -14,6 +26,11 @@ export interface SettingsEnv {
   VITE_KALIMO_LEADERBOARD_ID?: string;
   VITE_KALIMO_PLATFORM?: string;
   VITE_KALIMO_ATTRIBUTION_APP_TOKEN?: string;
+  VITE_KALIMO_SAVE_CODE_KEY?: string;
+  VITE_KALIMO_PRIVACY_URL_ANDROID?: string;
+  VITE_KALIMO_PRIVACY_URL?: string;
+  VITE_KALIMO_TERMS_URL_ANDROID?: string;
+  VITE_KALIMO_TERMS_URL?: string;
 }
 
 export function readBuildSettings(env: SettingsEnv): BuildSettings {
@@ -22,6 +39,15 @@ export function readBuildSettings(env: SettingsEnv): BuildSettings {
     leaderboardId: env.VITE_KALIMO_LEADERBOARD_ID || "arena",
     platformBranch: env.VITE_KALIMO_PLATFORM === "ios" ? "ios" : "android",
     attributionAppToken: env.VITE_KALIMO_ATTRIBUTION_APP_TOKEN ?? "",
+    saveCodeKey: env.VITE_KALIMO_SAVE_CODE_KEY ?? "",
+    privacyPolicyUrl: {
+      android: env.VITE_KALIMO_PRIVACY_URL_ANDROID ?? "",
+      other: env.VITE_KALIMO_PRIVACY_URL ?? "",
+    },
+    termsOfUseUrl: {
+      android: env.VITE_KALIMO_TERMS_URL_ANDROID ?? "",
+      other: env.VITE_KALIMO_TERMS_URL ?? "",
+    },
   };
 }
 

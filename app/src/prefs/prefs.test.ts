@@ -35,6 +35,9 @@ describe("a fresh installation", () => {
     ["remote_splash_ad", (p) => p.isRemoteSplashAd(), false],
     ["value_micros", (p) => p.getValueMicros(), 0],
     ["value_micros_2", (p) => p.getValueMicros2(), 0],
+    ["is_notifications", (p) => p.isNotifications(), true],
+    ["is_colour_blind", (p) => p.isColourBlind(), false],
+    ["is_pull_user_record", (p) => p.isPullUserRecord(), false],
     ["first_game_started", (p) => p.getIsMetrica("first_game_started"), true],
     ["first_game_completed", (p) => p.getIsMetrica("first_game_completed"), true],
     ...adLtvKeys.map((key): [string, (p: PrefsStore) => unknown, unknown] => [
@@ -104,6 +107,9 @@ describe("writes", () => {
     ],
     ["value_micros", (p) => p.setValueMicros(0.0042), (p) => p.getValueMicros(), 0.0042],
     ["value_micros_2", (p) => p.setValueMicros2(1.5), (p) => p.getValueMicros2(), 1.5],
+    ["is_notifications", (p) => p.setIsNotifications(false), (p) => p.isNotifications(), false],
+    ["is_colour_blind", (p) => p.setIsColourBlind(true), (p) => p.isColourBlind(), true],
+    ["is_pull_user_record", (p) => p.setIsPullUserRecord(true), (p) => p.isPullUserRecord(), true],
     ["ad_ltv_01", (p) => p.setIsValueMicros2("ad_ltv_01"), (p) => p.isValueMicros2("ad_ltv_01"), true],
     [
       "first_game_started",

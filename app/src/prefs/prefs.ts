@@ -33,6 +33,9 @@ export const prefKeys = {
   isSetSplashAd: "is_set_splash_ad",
   valueMicros: "value_micros",
   valueMicros2: "value_micros_2",
+  isNotifications: "is_notifications",
+  isColourBlind: "is_colour_blind",
+  isPullUserRecord: "is_pull_user_record",
 } as const;
 
 /** One marker per lifetime ad-revenue threshold event, named after the event. */
@@ -274,6 +277,33 @@ export class PrefsStore {
   }
   setValueMicros2(value: number): Promise<boolean> {
     return this.store.setDouble(prefKeys.valueMicros2, value);
+  }
+
+  /** Whether the player wants push notifications on this phone (the browser's permission aside). */
+  isNotifications(): boolean {
+    return this.store.getBool(prefKeys.isNotifications) ?? true;
+  }
+  setIsNotifications(value: boolean): Promise<boolean> {
+    return this.store.setBool(prefKeys.isNotifications, value);
+  }
+
+  /** Whether marked tiles and keys carry the high-contrast colours and a shape each. */
+  isColourBlind(): boolean {
+    return this.store.getBool(prefKeys.isColourBlind) ?? false;
+  }
+  setIsColourBlind(value: boolean): Promise<boolean> {
+    return this.store.setBool(prefKeys.isColourBlind, value);
+  }
+
+  /**
+   * The next synchronisation of the player record takes the record instead of pushing the local copy: the
+   * phone has gone back to its own player, and what it holds locally is still the imported player's.
+   */
+  isPullUserRecord(): boolean {
+    return this.store.getBool(prefKeys.isPullUserRecord) ?? false;
+  }
+  setIsPullUserRecord(value: boolean): Promise<boolean> {
+    return this.store.setBool(prefKeys.isPullUserRecord, value);
   }
 
   isValueMicros2(key: AdLtvKey): boolean {
