@@ -78,7 +78,12 @@ async function main(root: HTMLElement): Promise<void> {
     devLog,
   );
   const serverFetch = createServerFetch(settings.serverUrl, () => identity.current());
-  const outside = browserOutsideServices({ serverFetch, keyValueStore: store, devLog });
+  const outside = browserOutsideServices({
+    serverFetch,
+    keyValueStore: store,
+    devLog,
+    notificationsWanted: () => prefs.isNotifications(),
+  });
   const processPlatform = {
     keyValueStore: store,
     cloudStore: new HttpCloudStore(serverFetch),

@@ -1,4 +1,5 @@
 import { MemoryAnalyticsSink } from "./analytics_sink";
+import { MemoryClipboard } from "./clipboard";
 import { MemoryCrashReporter } from "./crash_reporter";
 import { StoredDeviceIdentifier } from "./device_identifier";
 import { MemoryGamesService } from "./games_service";
@@ -31,6 +32,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     remoteConfig: new MemoryRemoteConfig(),
     crashReporter: new MemoryCrashReporter(),
     serverFetch: noServer,
+    clipboard: new MemoryClipboard(),
     ...overrides,
   };
 }

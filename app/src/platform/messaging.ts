@@ -20,6 +20,13 @@ export type Unsubscribe = () => void;
 export interface Messaging {
   /** Asks the player to allow notifications (and, when allowed, subscribes this browser to Web Push). */
   requestPermission(): Promise<PermissionAnswer>;
+  /** The permission as it stands, without asking. */
+  permissionStatus(): PermissionAnswer;
+  /**
+   * Whether messages reach this phone at all: off ends its event stream and its Web Push subscription, so the
+   * server has nowhere to send them; on opens them again (Web Push only where notifications are allowed).
+   */
+  setDelivery(on: boolean): Promise<void>;
   /** This installation's messaging token, or null when the service cannot give one now. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
@@ -45,6 +52,7 @@ export class MemoryMessaging implements Messaging {
   tokenFailure: Error | null = null;
   permission: PermissionAnswer = "granted";
   permissionRequests = 0;
+  delivering = true;
   initialMessage: RemoteMessage | null = null;
   foregroundOptions: { alert: boolean; badge: boolean; sound: boolean } | null = null;
   backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
@@ -55,6 +63,14 @@ export class MemoryMessaging implements Messaging {
   async requestPermission(): Promise<PermissionAnswer> {
     this.permissionRequests += 1;
     return this.permission;
+  }
+
+  permissionStatus(): PermissionAnswer {
+    return this.permission;
+  }
+
+  async setDelivery(on: boolean): Promise<void> {
+    this.delivering = on;
   }
 
   async getToken(): Promise<string | null> {

@@ -1,4 +1,5 @@
 import { BrowserLocalNotifications } from "./browser_local_notifications";
+import { BrowserClipboard } from "./clipboard";
 import { BrowserMessaging } from "./browser_messaging";
 import { HttpCrashReporter } from "./crash_reporter";
 import { StoredDeviceIdentifier } from "./device_identifier";
@@ -25,12 +26,15 @@ export type OutsideServices = Pick<
   | "deviceIdentifier"
   | "remoteConfig"
   | "crashReporter"
+  | "clipboard"
 >;
 
 export interface OutsideServicesOptions {
   serverFetch: ServerFetch;
   keyValueStore: KeyValueStore;
   devLog: DevLog;
+  /** Whether the player wants push messages on this phone (the settings' notification switch). */
+  notificationsWanted(): boolean;
 }
 
 /** The browser's stand-ins for the phone's outside services, all served by the Kalimo server. */
@@ -58,6 +62,7 @@ export function browserOutsideServices(options: OutsideServicesOptions): Outside
       serviceWorker,
       notifications: typeof Notification === "undefined" ? undefined : Notification,
       inFront: () => document.visibilityState === "visible",
+      deliveryOn: () => options.notificationsWanted(),
       launchTap,
       devLog: options.devLog,
     }),
@@ -65,5 +70,6 @@ export function browserOutsideServices(options: OutsideServicesOptions): Outside
     deviceIdentifier: new StoredDeviceIdentifier(keyValueStore),
     remoteConfig: new HttpRemoteConfig(serverFetch, keyValueStore),
     crashReporter: new HttpCrashReporter(serverFetch),
+    clipboard: new BrowserClipboard(navigator.clipboard),
   };
 }

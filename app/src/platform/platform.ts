@@ -1,4 +1,5 @@
 import type { AnalyticsSink } from "./analytics_sink";
+import type { Clipboard } from "./clipboard";
 import type { CloudStore } from "./cloud_store";
 import type { CrashReporter } from "./crash_reporter";
 import type { DeviceIdentifier } from "./device_identifier";
@@ -31,4 +32,6 @@ export interface Platform {
   crashReporter: CrashReporter;
   /** Requests to the Kalimo server with the installation's credentials. */
   serverFetch: ServerFetch;
+  /** The system clipboard (plain text). */
+  clipboard: Clipboard;
 }

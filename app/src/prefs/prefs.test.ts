@@ -180,23 +180,31 @@ test("values of the wrong kind read as defaults", () => {
   ]).toEqual([0, 1000, ["1"], true, ""]);
 });
 
-describe("isNewMyGames", () => {
+describe.each([
+  [
+    "is_new_my_games",
+    (p: PrefsStore) => p.isNewMyGamesSignal,
+    (p: PrefsStore, v: boolean) => p.setIsNewMyGames(v),
+  ],
+  [
+    "is_colour_blind",
+    (p: PrefsStore) => p.isColourBlindSignal,
+    (p: PrefsStore, v: boolean) => p.setIsColourBlind(v),
+  ],
+] as const)("the observable %s", (key, observable, write) => {
   test("is seeded from the store", () => {
-    const seeded = new PrefsStore(
-      new MemoryKeyValueStore({ is_new_my_games: { kind: "bool", value: true } }),
-    );
-    expect(seeded.isNewMyGamesSignal.value).toBe(true);
-    expect(fresh().isNewMyGamesSignal.value).toBe(false);
+    const seeded = new PrefsStore(new MemoryKeyValueStore({ [key]: { kind: "bool", value: true } }));
+    expect(observable(seeded).value).toBe(true);
+    expect(observable(fresh()).value).toBe(false);
   });
 
   test("a listener is told in the same step as the write", () => {
     const prefs = fresh();
     const seen: boolean[] = [];
-    const stop = prefs.isNewMyGamesSignal.subscribe((value) => seen.push(value));
-    void prefs.setIsNewMyGames(true);
+    const stop = observable(prefs).subscribe((value) => seen.push(value));
+    void write(prefs, true);
     expect(seen).toEqual([false, true]);
-    expect(prefs.isNewMyGames()).toBe(true);
-    void prefs.setIsNewMyGames(false);
+    void write(prefs, false);
     stop();
     expect(seen).toEqual([false, true, false]);
   });

@@ -75,9 +75,16 @@ export class PrefsStore {
    */
   readonly isNewMyGamesSignal: ReadonlySignal<boolean>;
 
+  private readonly colourBlind: Signal<boolean>;
+
+  /** Mirrors "is_colour_blind", so a board or keyboard on screen changes its marks the moment it is switched. */
+  readonly isColourBlindSignal: ReadonlySignal<boolean>;
+
   constructor(private readonly store: KeyValueStore) {
     this.newMyGames = signal(this.isNewMyGames());
     this.isNewMyGamesSignal = this.newMyGames;
+    this.colourBlind = signal(this.isColourBlind());
+    this.isColourBlindSignal = this.colourBlind;
   }
 
   getDeviceId(): string {
@@ -292,7 +299,9 @@ export class PrefsStore {
     return this.store.getBool(prefKeys.isColourBlind) ?? false;
   }
   setIsColourBlind(value: boolean): Promise<boolean> {
-    return this.store.setBool(prefKeys.isColourBlind, value);
+    const written = this.store.setBool(prefKeys.isColourBlind, value);
+    this.colourBlind.value = value;
+    return written;
   }
 
   /**
