@@ -1,6 +1,7 @@
 import "./multidelay_page.css";
 import { pushPage, useBackHandler } from "../nav/routes";
 import { useServices } from "../services";
+import { showSettingsDialog } from "../settings/settings_dialog";
 
 function PlaceholderProfile() {
   const context = useServices();
@@ -23,6 +24,10 @@ export function MultidelayPage() {
       <h1>Kalimo Match</h1>
       <button type="button" onClick={() => pushPage(context, <PlaceholderProfile />)}>
         profile
+      </button>
+      {/* Temporary: the lobby header opens the settings once the lobby is built. */}
+      <button type="button" onClick={() => showSettingsDialog(context)}>
+        settings
       </button>
     </main>
   );
