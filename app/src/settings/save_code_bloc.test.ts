@@ -143,6 +143,14 @@ test("a paste that is not hex keeps the code pasted before it", async () => {
   expect(who(dialog.services).identity).toEqual(OTHER);
 });
 
+test("two taps on save import once and restart once", async () => {
+  const dialog = await openDialog();
+  dialog.bloc.accept(await codeOf(saveCodeText(OTHER)));
+  await Promise.all([dialog.bloc.save(), dialog.bloc.save(), dialog.bloc.reset()]);
+  expect(dialog.restarts()).toBe(1);
+  expect(who(dialog.services).identity).toEqual(OTHER);
+});
+
 test("a refused code stays refused until another paste is accepted", async () => {
   const dialog = await openDialog();
   dialog.bloc.accept(await codeOf(OTHER.id));

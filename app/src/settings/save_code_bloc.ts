@@ -142,6 +142,8 @@ export class SaveCodeBloc extends Cubit<SaveCodeState> {
       this.services.close();
       return;
     }
+    // A second tap while the code is being read must not import it twice.
+    this.leaving = true;
     let imported: CloudIdentity | null = null;
     try {
       const plain = await decipherSaveCode(this.pastedCode, key);
@@ -150,10 +152,10 @@ export class SaveCodeBloc extends Cubit<SaveCodeState> {
       this.services.devLog(`ERROR save code ${String(error)}`);
     }
     if (imported === null) {
+      this.leaving = false;
       this.emit(this.state.with({ refused: true }));
       return;
     }
-    this.leaving = true;
     await identity.useImported(imported);
     // The cloud's balance is then newer than this phone's, so the next start takes it.
     await prefs.setLastUpdateCoins(0);
