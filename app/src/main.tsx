@@ -16,7 +16,6 @@ import { LocalStorageKeyValueStore } from "./platform/key_value_store";
 import { browserOutsideServices } from "./platform/outside_services";
 import { createServerFetch } from "./platform/server_fetch";
 import { registerServiceWorker } from "./platform/service_worker_registration";
-import { unavailableAdService } from "./platform/unavailable_ad_service";
 import { createDevLog, type DevLog } from "./platform/dev_log";
 import { chooseLanguage } from "./i18n/language_choice";
 import { TranslationsDelegate } from "./i18n/translations";
@@ -27,6 +26,7 @@ import { messagingSetUp } from "./push/push";
 import { browserHistory } from "./nav/browser_history";
 import { pushPage } from "./nav/routes";
 import { LeaderboardPage } from "./leaderboard/leaderboard_page";
+import { assetUrl } from "./theme/asset_url";
 
 /** Portrait, upright only, where the browser allows it (installed apps; ordinary tabs refuse). */
 async function lockPortrait(devLog: DevLog): Promise<void> {
@@ -82,6 +82,8 @@ async function main(root: HTMLElement): Promise<void> {
     serverFetch,
     keyValueStore: store,
     devLog,
+    language: () => prefs.getLanguage(),
+    assetUrl,
     notificationsWanted: () => prefs.isNotifications(),
   });
   const processPlatform = {
@@ -101,7 +103,7 @@ async function main(root: HTMLElement): Promise<void> {
   };
   // 2. The analytics services are the server's collectors: ready once built, nothing to wait for.
   // 3. Advertising, not waited for.
-  void unavailableAdService.initialize();
+  void outside.ads.initialize();
   // 4-5. The settings store is in use; the interface language.
   const language = chooseLanguage(prefs, navigator.language, devLog);
   // 6. Cloud set-up: remote configuration, then messaging.

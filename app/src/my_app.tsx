@@ -5,6 +5,7 @@ import { RestartMainWidget, useRestart } from "./restart_main_widget";
 import { Navigator } from "./nav/routes";
 import { ErrorScreen, type ErrorScreenActions } from "./ui/error_screen";
 import { ToastHost } from "./ui/toast";
+import { AdStageView } from "./ui/ad_stage_view";
 import { ServicesProvider, type Services } from "./services";
 
 /** What an interface root gives the builder of its services object. */
@@ -34,7 +35,7 @@ function errorScreenActions(services: Services): ErrorScreenActions {
 
 /**
  * The app shell: one services object for this root, the root navigator with the splash as its home route
- * "/", and toasts. When the root goes (a restart), its services object is disposed of.
+ * "/", the advertisement layer above it, and toasts. When the root goes (a restart), its services object is disposed of.
  */
 export function MyApp({ createServices, onRootStart }: MyAppProps) {
   const restart = useRestart();
@@ -46,11 +47,22 @@ export function MyApp({ createServices, onRootStart }: MyAppProps) {
     return () => services.dispose();
   }, [services]);
 
+  const { adStage } = services.platform;
+  const { translations } = services;
   return (
     <ServicesProvider value={services}>
-      <Navigator
+      {/* The screens take no input while an advertisement covers them. */}
+      <div inert={adStage.showing.value !== null}>
+        <Navigator
+          navigator={services.navigator}
+          fallback={(error) => <ErrorScreen error={error} actions={actions} />}
+        />
+      </div>
+      <AdStageView
+        stage={adStage}
         navigator={services.navigator}
-        fallback={(error) => <ErrorScreen error={error} actions={actions} />}
+        translate={(key) => translations.tr(key)}
+        formatNumber={(value) => translations.trNumber(value)}
       />
       <ToastHost toaster={services.toaster} />
     </ServicesProvider>

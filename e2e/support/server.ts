@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "../../server/src/app";
+import { buildServer, type ServerOptions } from "../../server/src/app";
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..", "app", "dist");
 
@@ -14,13 +14,16 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+/** Settings of the server beyond its data folder and app, such as the length of a rewarded video. */
+export type TestServerOptions = Omit<Partial<ServerOptions>, "dataDir" | "appDir">;
+
 /** A real Kalimo server on an ephemeral loopback port with a data folder of its own. */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(options: TestServerOptions = {}): Promise<RunningServer> {
   if (!fs.existsSync(path.join(appDir, "index.html"))) {
     throw new Error("app/dist is missing: the browser tests run after `npm run build`");
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-e2e-"));
-  const app = await buildServer({ dataDir, appDir });
+  const app = await buildServer({ ...options, dataDir, appDir });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === "string") throw new Error("server has no port");

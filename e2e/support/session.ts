@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./browser";
-import { startServer, type RunningServer } from "./server";
+import { startServer, type RunningServer, type TestServerOptions } from "./server";
 
 export interface ServerAndBrowser {
   server(): RunningServer;
@@ -12,12 +12,12 @@ export interface ServerAndBrowser {
  * One real server and one Chromium for the whole test file: started before its first test, stopped after its last.
  * The getters throw when read outside a test, where nothing has been started yet.
  */
-export function useServerAndBrowser(): ServerAndBrowser {
+export function useServerAndBrowser(options: TestServerOptions = {}): ServerAndBrowser {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer(options);
     browser = await launchBrowser();
   });
 

@@ -2,6 +2,9 @@ import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyCompress from "@fastify/compress";
+import type { HouseAd } from "@kalimo/core/house_ads";
+import { loadHouseAds } from "./ads/house_ads_file";
+import { houseAdsRoutes } from "./ads/routes";
 import { analyticsRoutes } from "./analytics/routes";
 import { identityPlugin } from "./auth/identity_plugin";
 import { configRoutes } from "./config/routes";
@@ -13,7 +16,7 @@ import { documentRoutes } from "./documents/routes";
 import { healthRoutes } from "./health/routes";
 import { rulesPlugin } from "./rules/rules_plugin";
 import type { RuleLookup } from "./rules/table";
-import { DEFAULT_VAPID_SUBJECT } from "./settings";
+import { DEFAULT_REWARDED_SECONDS, DEFAULT_VAPID_SUBJECT } from "./settings";
 import { serveApp } from "./static_app";
 import { storePlugin } from "./store/store_plugin";
 
@@ -28,6 +31,10 @@ export interface ServerOptions {
   /** Remote configuration "splash_ad"; true when not given. */
   splashAd?: boolean;
   vapidSubject?: string;
+  /** The house advertisements; the data folder's house_ads.json (or the game's own set) when not given. */
+  houseAds?: readonly HouseAd[];
+  /** How long a rewarded video runs before it earns its reward; 15 s when not given. */
+  rewardedSeconds?: number;
   /** Accept Web Push endpoints on plain-http 127.0.0.1 (the server's own tests). */
   allowLoopbackPush?: boolean;
   now?: () => number;
@@ -91,6 +98,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 async function registerOutsideServices(app: FastifyInstance, options: ServerOptions): Promise<void> {
   const now = options.now ?? Date.now;
   await app.register(configRoutes, { splashAd: options.splashAd ?? true });
+  await app.register(houseAdsRoutes, {
+    ads: options.houseAds ?? loadHouseAds(options.dataDir, options.appDir),
+    rewardedSeconds: options.rewardedSeconds ?? DEFAULT_REWARDED_SECONDS,
+  });
   await app.register(analyticsRoutes, { now });
   await app.register(leaderboardRoutes, { now });
   await app.register(messagingRoutes, {

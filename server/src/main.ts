@@ -23,6 +23,8 @@ async function main(): Promise<void> {
     logger: false,
     splashAd: settings.splashAd,
     vapidSubject: settings.vapidSubject,
+    houseAds: settings.houseAds,
+    rewardedSeconds: settings.rewardedSeconds,
   });
   const shutdown = () => void app.close().then(() => process.exit(0));
   process.on("SIGINT", shutdown);

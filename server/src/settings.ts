@@ -1,5 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
+import { REWARDED_SECONDS_MAX, REWARDED_SECONDS_MIN, type HouseAd } from "@kalimo/core/house_ads";
+import { HouseAdsFileError, loadHouseAds } from "./ads/house_ads_file";
 
 /** Process settings taken from the environment, checked before anything starts. */
 export interface Settings {
@@ -11,11 +13,16 @@ export interface Settings {
   splashAd: boolean;
   /** Contact address given to Web Push services with every message. */
   vapidSubject: string;
+  /** The house advertisements: the data folder's house_ads.json, or the game's own set. */
+  houseAds: readonly HouseAd[];
+  /** How long a rewarded video runs before it earns its reward. */
+  rewardedSeconds: number;
 }
 
 export class SettingsError extends Error {}
 
 export const DEFAULT_VAPID_SUBJECT = "mailto:admin@kalimo.invalid";
+export const DEFAULT_REWARDED_SECONDS = 15;
 
 export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
   const port = parsePort(env.PORT ?? "8080");
@@ -34,7 +41,28 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
       `KALIMO_VAPID_SUBJECT must be a mailto: or https: address, got "${vapidSubject}"`,
     );
   }
-  return { port, host, dataDir, appDir, splashAd, vapidSubject };
+  const rewardedSeconds = parseSeconds(
+    "KALIMO_AD_REWARDED_SECONDS",
+    env.KALIMO_AD_REWARDED_SECONDS ?? String(DEFAULT_REWARDED_SECONDS),
+  );
+  let houseAds: readonly HouseAd[];
+  try {
+    houseAds = loadHouseAds(dataDir, appDir);
+  } catch (error) {
+    if (error instanceof HouseAdsFileError) throw new SettingsError(error.message);
+    throw error;
+  }
+  return { port, host, dataDir, appDir, splashAd, vapidSubject, houseAds, rewardedSeconds };
+}
+
+function parseSeconds(name: string, text: string): number {
+  const seconds = Number(text);
+  if (!/^\d+$/.test(text) || seconds < REWARDED_SECONDS_MIN || seconds > REWARDED_SECONDS_MAX) {
+    throw new SettingsError(
+      `${name} must be a whole number of seconds from ${REWARDED_SECONDS_MIN} to ${REWARDED_SECONDS_MAX}, got "${text}"`,
+    );
+  }
+  return seconds;
 }
 
 /** An empty folder setting would quietly mean the working folder. */

@@ -23,6 +23,7 @@ import {
   squareButton,
   toggleSwitch,
 } from "./drawings/icons";
+import { gift, houseAdBoard, houseAdChest, houseAdDuel } from "./drawings/house_ads";
 import { appIcon, splashLogo, wordLogo } from "./drawings/logo";
 import {
   dialogPanel,
@@ -70,6 +71,7 @@ export const imageCatalog: Record<ImageKey, Entry> = {
   switchOn: { draw: () => toggleSwitch(true) },
   switchOff: { draw: () => toggleSwitch(false) },
   clever: { draw: clever },
+  gift: { draw: gift },
 
   collectBtn: { draw: () => wideButton(bevels.green) },
   dailyGamePlayBtn: { draw: () => wideButton(bevels.orange) },
@@ -100,6 +102,10 @@ export const imageCatalog: Record<ImageKey, Entry> = {
   bgDayBonus: { draw: () => dialogPanel(310, 340) },
   topDayBonus: { draw: ribbonBanner },
   bgDailyChallenge: { draw: () => innerCard(130, 110, colors.gold) },
+
+  houseAdDuel: { draw: houseAdDuel },
+  houseAdBoard: { draw: houseAdBoard },
+  houseAdChest: { draw: houseAdChest },
 
   splashLogo: { draw: splashLogo },
   wordLogo: { draw: wordLogo },

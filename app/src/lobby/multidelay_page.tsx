@@ -1,6 +1,7 @@
 import "./multidelay_page.css";
 import { pushPage, useBackHandler } from "../nav/routes";
 import { useServices } from "../services";
+import { showShopDialog } from "../shop/shop_dialog";
 import { showSettingsDialog } from "../settings/settings_dialog";
 
 function PlaceholderProfile() {
@@ -24,6 +25,10 @@ export function MultidelayPage() {
       <h1>Kalimo Match</h1>
       <button type="button" onClick={() => pushPage(context, <PlaceholderProfile />)}>
         profile
+      </button>
+      {/* Temporary: the shop's way in until the lobby header and its shop button are built. */}
+      <button type="button" onClick={() => showShopDialog(context, () => undefined)}>
+        shop
       </button>
       {/* Temporary: the lobby header opens the settings once the lobby is built. */}
       <button type="button" onClick={() => showSettingsDialog(context)}>

@@ -177,6 +177,24 @@ describe("system back through the browser history", () => {
     expect(history.leftApp).toBe(true);
   });
 
+  test("a layer above the routes answers the back while it is set; the routes see none of it", () => {
+    const game = nav.push(new MyCustomRoute("game"));
+    const onRouteBack = vi.fn(() => true);
+    nav.setBackHandler(game.id, onRouteBack);
+    const onOverlayBack = vi.fn();
+    nav.setOverlayBackHandler(onOverlayBack);
+    history.back();
+    history.back();
+    expect(onOverlayBack).toHaveBeenCalledTimes(2);
+    expect(onRouteBack).not.toHaveBeenCalled();
+    expect(names(nav)).toEqual(["splash", "game"]);
+
+    nav.setOverlayBackHandler(null);
+    history.back();
+    expect(onRouteBack).toHaveBeenCalledOnce();
+    expect(names(nav)).toEqual(["splash"]);
+  });
+
   test("routes closed in code leave no dead back presses and do not grow the history", () => {
     const lobby = nav.topEntry;
     if (lobby === undefined) throw new Error("no bottom route");

@@ -89,6 +89,7 @@ export class RouteNavigator<P> {
    */
   private depth: number;
   private readonly stopListening: () => void;
+  private overlayBack: (() => void) | null = null;
 
   constructor(
     home: AppRoute<P>,
@@ -191,11 +192,20 @@ export class RouteNavigator<P> {
     return true;
   }
 
+  /** While set, a layer drawn above every route (a full-screen advertisement) answers the system back. */
+  setOverlayBackHandler(handler: (() => void) | null): void {
+    this.overlayBack = handler;
+  }
+
   /**
    * A system back: the top route's handler decides; a route without one leaves. When the bottom route agrees,
    * the app is left by going back past all of its history entries.
    */
   handleSystemBack(): void {
+    if (this.overlayBack !== null) {
+      this.overlayBack();
+      return;
+    }
     const live = this.live();
     const top = live.at(-1);
     if (top === undefined) return;

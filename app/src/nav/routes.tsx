@@ -115,6 +115,10 @@ export function showDialogRoute(
 
 interface RouteScope extends NavContext {
   readonly entryId: number;
+  /** The back handlers of the route's components, each with the order in which it was first drawn. */
+  readonly backHandlers: { readonly order: number; readonly handler: BackHandler }[];
+  /** Components draw top-down, so a panel inside a screen (or drawn after it) gets a later order. */
+  nextOrder: number;
 }
 
 const RouteScopeContext = createContext<RouteScope | null>(null);
@@ -125,15 +129,31 @@ function useRouteScope(): RouteScope {
   return scope;
 }
 
-/** Installs this screen's answer to the system back for as long as the screen is shown. */
+/**
+ * Installs this component's answer to the system back for as long as it is shown. A panel drawn inside a
+ * screen answers in the screen's place while it is there; the screen's own answer returns when it goes.
+ */
 export function useBackHandler(handler: BackHandler): void {
   const scope = useRouteScope();
   const latest = useRef(handler);
   latest.current = handler;
+  const [order] = useState(() => scope.nextOrder++);
   useEffect(() => {
-    scope.navigator.setBackHandler(scope.entryId, () => latest.current());
-    return () => scope.navigator.setBackHandler(scope.entryId, null);
-  }, [scope]);
+    const mine = { order, handler: () => latest.current() };
+    const install = () => {
+      const answering = scope.backHandlers.reduce<typeof mine | null>(
+        (last, candidate) => (last === null || candidate.order > last.order ? candidate : last),
+        null,
+      );
+      scope.navigator.setBackHandler(scope.entryId, answering?.handler ?? null);
+    };
+    scope.backHandlers.push(mine);
+    install();
+    return () => {
+      scope.backHandlers.splice(scope.backHandlers.indexOf(mine), 1);
+      install();
+    };
+  }, [scope, order]);
 }
 
 function phaseClass(entry: RouteEntry<ComponentChild>): string {
@@ -154,7 +174,7 @@ function RouteView({
   fallback: ErrorFallback;
 }) {
   const route = entry.route;
-  const scope = useRef<RouteScope>({ navigator, entryId: entry.id }).current;
+  const scope = useRef<RouteScope>({ navigator, entryId: entry.id, backHandlers: [], nextOrder: 0 }).current;
   const classes = [
     "route",
     `route-${route.transition}`,

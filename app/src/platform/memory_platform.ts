@@ -1,3 +1,5 @@
+import { AdStage } from "./ad_stage";
+import { MemoryAdService } from "./memory_ad_service";
 import { MemoryAnalyticsSink } from "./analytics_sink";
 import { MemoryClipboard } from "./clipboard";
 import { MemoryCrashReporter } from "./crash_reporter";
@@ -32,6 +34,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     remoteConfig: new MemoryRemoteConfig(),
     crashReporter: new MemoryCrashReporter(),
     serverFetch: noServer,
+    ads: new MemoryAdService(),
+    adStage: new AdStage({ isVisible: () => true, openLink: () => undefined }),
     clipboard: new MemoryClipboard(),
     ...overrides,
   };

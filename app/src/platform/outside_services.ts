@@ -1,10 +1,13 @@
+import { AdStage } from "./ad_stage";
 import { BrowserLocalNotifications } from "./browser_local_notifications";
 import { BrowserClipboard } from "./clipboard";
 import { BrowserMessaging } from "./browser_messaging";
 import { HttpCrashReporter } from "./crash_reporter";
 import { StoredDeviceIdentifier } from "./device_identifier";
+import { HouseAdService, preloadImage } from "./house_ad_service";
 import { HttpAnalyticsSink } from "./http_analytics_sink";
 import type { KeyValueStore } from "./key_value_store";
+import { launchURL } from "./links";
 import { LoggingNativeChannel } from "./native_channel";
 import { tapFromLaunchAddress, withoutLaunchTap } from "./push_protocol";
 import type { Platform } from "./platform";
@@ -26,6 +29,8 @@ export type OutsideServices = Pick<
   | "deviceIdentifier"
   | "remoteConfig"
   | "crashReporter"
+  | "ads"
+  | "adStage"
   | "clipboard"
 >;
 
@@ -33,6 +38,10 @@ export interface OutsideServicesOptions {
   serverFetch: ServerFetch;
   keyValueStore: KeyValueStore;
   devLog: DevLog;
+  /** The game language, for the advertisements' titles. */
+  language(): string;
+  /** The address of a file of the app, such as "assets/images/…". */
+  assetUrl(path: string): string;
   /** Whether the player wants push messages on this phone (the settings' notification switch). */
   notificationsWanted(): boolean;
 }
@@ -53,6 +62,23 @@ export function browserOutsideServices(options: OutsideServicesOptions): Outside
     void firebaseAnalytics.flush();
   });
 
+  const adStage = new AdStage({
+    isVisible: () => document.visibilityState === "visible",
+    // A link of the app itself ("/") opens the app's own address.
+    openLink: (link) =>
+      launchURL(new URL(link, location.href).href).catch((error: unknown) =>
+        options.devLog(`ERROR openLink ${String(error)}`),
+      ),
+  });
+  const ads = new HouseAdService({
+    serverFetch,
+    stage: adStage,
+    language: options.language,
+    assetUrl: options.assetUrl,
+    preloadImage,
+    devLog: options.devLog,
+  });
+
   return {
     appMetrica,
     firebaseAnalytics,
@@ -70,6 +96,8 @@ export function browserOutsideServices(options: OutsideServicesOptions): Outside
     deviceIdentifier: new StoredDeviceIdentifier(keyValueStore),
     remoteConfig: new HttpRemoteConfig(serverFetch, keyValueStore),
     crashReporter: new HttpCrashReporter(serverFetch),
+    ads,
+    adStage,
     clipboard: new BrowserClipboard(navigator.clipboard),
   };
 }

@@ -1,3 +1,5 @@
+import type { AdService } from "./ad_service";
+import type { AdStage } from "./ad_stage";
 import type { AnalyticsSink } from "./analytics_sink";
 import type { Clipboard } from "./clipboard";
 import type { CloudStore } from "./cloud_store";
@@ -32,6 +34,10 @@ export interface Platform {
   crashReporter: CrashReporter;
   /** Requests to the Kalimo server with the installation's credentials. */
   serverFetch: ServerFetch;
+  /** Interstitials and rewarded videos. */
+  ads: AdService;
+  /** The layer above every route where the browser's advertisements are drawn. */
+  adStage: AdStage;
   /** The system clipboard (plain text). */
   clipboard: Clipboard;
 }

@@ -7,12 +7,21 @@ export interface BuildSettings {
   platformBranch: "android" | "ios";
   /** The attribution service's app token. */
   attributionAppToken: string;
+  /** The ad units of the two placements, one for each phone branch. */
+  adUnits: AdUnits;
   /** The 32-character key of the stats save code; every installation that exchanges codes has the same. */
   saveCodeKey: string;
   /** The privacy-policy page: an address, or a path under the app's own address. */
   privacyPolicyUrl: PlatformAddress;
   /** The terms-of-use page: an address, or a path under the app's own address. */
   termsOfUseUrl: PlatformAddress;
+}
+
+export interface AdUnits {
+  interstitialAndroid: string;
+  interstitialIos: string;
+  rewardedAndroid: string;
+  rewardedIos: string;
 }
 
 /** A web address kept once for the Android branch and once for every other platform. */
@@ -26,6 +35,10 @@ export interface SettingsEnv {
   VITE_KALIMO_LEADERBOARD_ID?: string;
   VITE_KALIMO_PLATFORM?: string;
   VITE_KALIMO_ATTRIBUTION_APP_TOKEN?: string;
+  VITE_KALIMO_AD_INTERSTITIAL_ANDROID?: string;
+  VITE_KALIMO_AD_INTERSTITIAL_IOS?: string;
+  VITE_KALIMO_AD_REWARDED_ANDROID?: string;
+  VITE_KALIMO_AD_REWARDED_IOS?: string;
   VITE_KALIMO_SAVE_CODE_KEY?: string;
   VITE_KALIMO_PRIVACY_URL_ANDROID?: string;
   VITE_KALIMO_PRIVACY_URL?: string;
@@ -39,6 +52,12 @@ export function readBuildSettings(env: SettingsEnv): BuildSettings {
     leaderboardId: env.VITE_KALIMO_LEADERBOARD_ID || "arena",
     platformBranch: env.VITE_KALIMO_PLATFORM === "ios" ? "ios" : "android",
     attributionAppToken: env.VITE_KALIMO_ATTRIBUTION_APP_TOKEN ?? "",
+    adUnits: {
+      interstitialAndroid: env.VITE_KALIMO_AD_INTERSTITIAL_ANDROID ?? "",
+      interstitialIos: env.VITE_KALIMO_AD_INTERSTITIAL_IOS ?? "",
+      rewardedAndroid: env.VITE_KALIMO_AD_REWARDED_ANDROID ?? "",
+      rewardedIos: env.VITE_KALIMO_AD_REWARDED_IOS ?? "",
+    },
     saveCodeKey: env.VITE_KALIMO_SAVE_CODE_KEY ?? "",
     privacyPolicyUrl: {
       android: env.VITE_KALIMO_PRIVACY_URL_ANDROID ?? "",
@@ -49,6 +68,20 @@ export function readBuildSettings(env: SettingsEnv): BuildSettings {
       other: env.VITE_KALIMO_TERMS_URL ?? "",
     },
   };
+}
+
+type PlacementSettings = Pick<BuildSettings, "platformBranch" | "adUnits">;
+
+/** The interstitial unit of the phone branch: the start and end-of-game interstitials. */
+export function getIdGameInterstitial(settings: PlacementSettings): string {
+  const { adUnits } = settings;
+  return settings.platformBranch === "android" ? adUnits.interstitialAndroid : adUnits.interstitialIos;
+}
+
+/** The rewarded-video unit of the phone branch: the shop's videos. */
+export function getIdDailyGameRewarded(settings: PlacementSettings): string {
+  const { adUnits } = settings;
+  return settings.platformBranch === "android" ? adUnits.rewardedAndroid : adUnits.rewardedIos;
 }
 
 export const settings: BuildSettings = readBuildSettings(import.meta.env);

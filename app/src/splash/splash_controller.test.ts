@@ -58,7 +58,7 @@ function makeSplash(options: Options = {}) {
       localTap = onTap;
     },
     sendEvent: (name) => void calls.push(`event ${name}`),
-    reportPaidImpression: (format, event) => void calls.push(`paid ${format} ${event.valueMicros}`),
+    paidImpressionHook: (_ad, format) => (event) => void calls.push(`paid ${format} ${event.valueMicros}`),
     toLobby: () => void calls.push("lobby"),
     openResultGame: (game) => void calls.push(`result ${game.id}`),
   };

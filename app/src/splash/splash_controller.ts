@@ -2,6 +2,7 @@ import { isUuidV4 } from "@kalimo/core/wire/ids";
 import type { GameData } from "@kalimo/core/dto/game_data";
 import type { AdService, InterstitialAd, PaidEvent } from "../platform/ad_service";
 import { Cubit } from "../state/cubit";
+import { foregroundAfter, type AppLifecycle } from "../state/app_lifecycle";
 import type { DevLog } from "../platform/dev_log";
 import { chooseLanguage } from "../i18n/language_choice";
 import type { PrefsStore } from "../prefs/prefs";
@@ -38,14 +39,13 @@ export interface SplashServices {
   /** Taps on a local notification arrive with its payload, for as long as this interface root lives. */
   initLocalNotifications(onTap: (payload: string | null) => void): Promise<void>;
   sendEvent(name: string): void;
-  reportPaidImpression(format: "interstitialAd", event: PaidEvent): void;
+  /** The paid-impression hook to attach to an advertisement the splash shows. */
+  paidImpressionHook(ad: InterstitialAd, format: "interstitialAd"): (event: PaidEvent) => void;
   /** Replaces the splash route by the lobby. */
   toLobby(): void;
   /** Opens a duel's result over whatever the root navigator shows. */
   openResultGame(game: GameData): void;
 }
-
-export type AppLifecycle = "resumed" | "inactive" | "paused" | "hidden" | "detached";
 
 export class SplashState {
   constructor(
@@ -146,8 +146,7 @@ export class SplashController extends Cubit<SplashState> {
   }
 
   setLifecycle(state: AppLifecycle): void {
-    if (state === "resumed") this.isForeground = true;
-    else if (state === "inactive" || state === "paused") this.isForeground = false;
+    this.isForeground = foregroundAfter(state) ?? this.isForeground;
   }
 
   /** The loading bar: one step every 25 ms; the tick after it is full routes on. */
@@ -209,7 +208,7 @@ export class SplashController extends Cubit<SplashState> {
   showInterstitialAd(): void {
     const ad = this.interstitialAd;
     if (ad === null) return;
-    ad.onPaidEvent = (event) => this.services.reportPaidImpression("interstitialAd", event);
+    ad.onPaidEvent = this.services.paidImpressionHook(ad, "interstitialAd");
     ad.show({
       onAdShowedFullScreenContent: () => {
         this.services.sendEvent("show_interstitial_from_splash");

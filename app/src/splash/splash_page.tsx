@@ -4,6 +4,7 @@ import { splashServices } from "./splash_services";
 import { assetUrl } from "../theme/asset_url";
 import { images, splashLogoPath } from "../theme/images";
 import { useBloc } from "../state/cubit";
+import { useAppLifecycle } from "../state/app_lifecycle";
 import { useServices } from "../services";
 import "./splash_page.css";
 
@@ -22,15 +23,12 @@ export function SplashPage() {
   const [controller] = useState(() => new SplashController(splashServices(services)));
   const state = useBloc(controller);
 
+  useAppLifecycle((lifecycle) => controller.setLifecycle(lifecycle));
   useEffect(() => {
-    const onVisibility = () =>
-      controller.setLifecycle(document.visibilityState === "visible" ? "resumed" : "paused");
-    document.addEventListener("visibilitychange", onVisibility);
     controller.start();
     const firstFrame = requestAnimationFrame(() => controller.afterFirstFrame());
     return () => {
       cancelAnimationFrame(firstFrame);
-      document.removeEventListener("visibilitychange", onVisibility);
       controller.dispose();
     };
   }, [controller]);

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { MemoryAnalyticsSink, type AnalyticsAttributes } from "../platform/analytics_sink";
 import { MemoryKeyValueStore } from "../platform/key_value_store";
 import { MemoryNativeChannel } from "../platform/native_channel";
 import { memoryServices } from "../memory_services";
-import { createMetrica, LTV_THRESHOLDS, type Metrica, type PaidAd } from "./metrica";
+import { createMetrica, LTV_THRESHOLDS, paidImpressionHook, type Metrica, type PaidAd } from "./metrica";
 import { PrefsStore } from "../prefs/prefs";
 
 const ad: PaidAd = { adUnitId: "unit-7", responseInfo: { mediationAdapterClassName: "AdMobAdapter" } };
@@ -85,6 +85,23 @@ describe("usage events", () => {
 });
 
 describe("paid impressions", () => {
+  test.each(["interstitialAd", "rewardedAd"] as const)(
+    "the hook of a %s hands each paid impression to the revenue reporting with its format",
+    (format) => {
+      const fireAnalyticsPaid = vi.fn(async () => undefined);
+      paidImpressionHook(
+        { fireAnalyticsPaid },
+        ad,
+        format,
+      )({
+        valueMicros: 4000,
+        currencyCode: "EUR",
+        precision: "estimated",
+      });
+      expect(fireAnalyticsPaid).toHaveBeenCalledWith(ad, 4000, "estimated", "EUR", format);
+    },
+  );
+
   test("the impression itself is described to Firebase Analytics and the native side", async () => {
     await metrica.fireAnalyticsPaid(
       { adUnitId: "unit-7", responseInfo: null },

@@ -1,3 +1,4 @@
+import type { PaidEvent } from "../platform/ad_service";
 import type { AnalyticsAttributes, AnalyticsSink } from "../platform/analytics_sink";
 import type { NativeChannel } from "../platform/native_channel";
 import type { DevLog } from "../platform/dev_log";
@@ -154,4 +155,17 @@ export function createMetrica(services: MetricaServices): Metrica {
       }
     },
   };
+}
+
+/**
+ * The paid-impression hook of a full-screen advertisement: every paid impression it reports goes to the
+ * revenue reporting with the advertisement's format.
+ */
+export function paidImpressionHook(
+  metrica: Pick<Metrica, "fireAnalyticsPaid">,
+  ad: PaidAd,
+  format: AdFormat,
+): (event: PaidEvent) => void {
+  return (event) =>
+    void metrica.fireAnalyticsPaid(ad, event.valueMicros, event.precision, event.currencyCode, format);
 }

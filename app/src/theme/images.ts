@@ -36,6 +36,7 @@ export const images = {
   switchOn: `${dark}switch_on.png`,
   switchOff: `${dark}switch_off.png`,
   clever: `${dark}clever.png`,
+  gift: `${dark}gift.png`,
 
   // Wide buttons that carry a translated label.
   collectBtn: `${dark}collect_btn.png`,
@@ -68,6 +69,11 @@ export const images = {
   bgDayBonus: `${dark}bg_day_bonus.png`,
   topDayBonus: `${dark}top_day_bonus.png`,
   bgDailyChallenge: `${dark}bg_daily_challenge.png`,
+
+  // The game's own advertisements, served by the Kalimo server when its operator lists none.
+  houseAdDuel: "assets/images/ads/house_duel.png",
+  houseAdBoard: "assets/images/ads/house_board.png",
+  houseAdChest: "assets/images/ads/house_chest.png",
 
   // The splash logo in its two forms (see `splashLogoPath`).
   splashLogo: `${dark}splash.png`,

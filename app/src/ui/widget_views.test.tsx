@@ -12,6 +12,7 @@ import { quietHistory } from "../nav/quiet_history";
 import { DialogRoute, MyCustomRoute } from "../nav/route_stack";
 import { AppNavigator, Navigator, pushPageRemoveUntil, useBackHandler } from "../nav/routes";
 import { ScreenRegistry } from "../nav/screen_registry";
+import { signal } from "../state/cubit";
 
 const root = () => document.body;
 let services: MemoryServices;
@@ -184,6 +185,33 @@ describe("navigator view", () => {
     act(() => navigator.handleSystemBack());
     expect(onBack).toHaveBeenCalledOnce();
     expect(navigator.routes).toHaveLength(2);
+    navigator.dispose();
+  });
+
+  test("a panel drawn inside a screen answers the back while shown, then the screen's answer is back", () => {
+    const onScreenBack = vi.fn(() => false);
+    const onPanelBack = vi.fn(() => false);
+    const panelShown = signal(false);
+    function Panel() {
+      useBackHandler(onPanelBack);
+      return <p>panel</p>;
+    }
+    function Lobby() {
+      useBackHandler(onScreenBack);
+      return <main>{panelShown.value ? <Panel /> : null}</main>;
+    }
+    const navigator = new AppNavigator(new MyCustomRoute(<Lobby />, "/"), quietHistory, noScreens);
+    act(() => render(<Navigator navigator={navigator} fallback={noFallback} />, root()));
+    act(() => {
+      panelShown.value = true;
+    });
+    act(() => navigator.handleSystemBack());
+    expect([onPanelBack.mock.calls.length, onScreenBack.mock.calls.length]).toEqual([1, 0]);
+    act(() => {
+      panelShown.value = false;
+    });
+    act(() => navigator.handleSystemBack());
+    expect([onPanelBack.mock.calls.length, onScreenBack.mock.calls.length]).toEqual([1, 1]);
     navigator.dispose();
   });
 });

@@ -340,10 +340,15 @@ const creatures: readonly Creature[] = [
 
 export const AVATAR_COUNT = creatures.length;
 
-/** Avatar `id` (1 to 12): a friendly creature on a coloured disc, shown inside a white circle. */
-export function avatar(id: number): Art {
+/** The drawing of avatar `id` in a 96-point box, its gradients added to `defs`. */
+export function avatarBody(defs: Defs, id: number): string {
   const creature = creatures[id - 1];
   if (creature === undefined) throw new Error(`no avatar ${id}`);
+  return creature(defs);
+}
+
+/** Avatar `id` (1 to 12): a friendly creature on a coloured disc, shown inside a white circle. */
+export function avatar(id: number): Art {
   const defs = new Defs();
-  return { w: SIZE, h: SIZE, body: defs.wrap(creature(defs)) };
+  return { w: SIZE, h: SIZE, body: defs.wrap(avatarBody(defs, id)) };
 }

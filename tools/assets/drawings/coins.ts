@@ -89,7 +89,7 @@ function stackedCoin(defs: Defs, cx: number, cy: number, rx: number): string {
   );
 }
 
-function stack(defs: Defs, cx: number, bottom: number, rx: number, count: number): string {
+export function stack(defs: Defs, cx: number, bottom: number, rx: number, count: number): string {
   let out = "";
   for (let i = 0; i < count; i++)
     out += stackedCoin(defs, cx + (i % 2 === 0 ? 0 : rx * 0.08), bottom - i * rx * 0.24, rx);

@@ -3,7 +3,7 @@ import { bevelBox, Defs, ellipse, path, sparkle, strokeAttrs, type Art, type Bev
 import { tileBevels } from "./tiles";
 
 /** Block letters as strokes in a 24 by 24 box, enough to spell the game's name on tiles. */
-const letters: Record<string, string> = {
+export const letters: Record<string, string> = {
   K: "M7 4V20M17 4L7.5 12.5L17 20",
   A: "M5 20L12 4L19 20M8 14.5H16",
   L: "M8 4V20H17",
@@ -13,9 +13,11 @@ const letters: Record<string, string> = {
   T: "M5 4H19M12 4V20",
   C: "M18 6.5C15 3 5 3 5 12C5 21 15 21 18 17.5",
   H: "M6 4V20M18 4V20M6 12H18",
+  V: "M5 4L12 20L19 4",
+  S: "M17.5 6C15 3.2 6.5 3.4 6.5 8.2C6.5 13 17.5 11 17.5 16C17.5 20.8 9 21 6 18",
 };
 
-const tileCycle: readonly Bevel[] = [
+export const tileCycle: readonly Bevel[] = [
   tileBevels.green,
   tileBevels.yellow,
   { light: "#a98bff", base: colors.violet, dark: "#5b34b8" },
@@ -24,7 +26,14 @@ const tileCycle: readonly Bevel[] = [
 ];
 
 /** A word on tilted glossy tiles, centred on (cx, cy). */
-function tileWord(defs: Defs, word: string, cx: number, cy: number, size: number, offset: number): string {
+export function tileWord(
+  defs: Defs,
+  word: string,
+  cx: number,
+  cy: number,
+  size: number,
+  offset: number,
+): string {
   const gap = size * 0.12;
   const total = word.length * size + (word.length - 1) * gap;
   let out = "";
@@ -50,7 +59,7 @@ function tileWord(defs: Defs, word: string, cx: number, cy: number, size: number
 }
 
 /** A soft violet light that fades out inside its box, so that no image shows a hard edge. */
-function glow(defs: Defs, cx: number, cy: number, rx: number, ry = rx): string {
+export function glow(defs: Defs, cx: number, cy: number, rx: number, ry = rx): string {
   return ellipse(
     cx,
     cy,
