@@ -34,9 +34,10 @@ test("a loaded language is in effect; a key it lacks and a text that is no key s
     "✅ ok",
   ]);
   // Numbers and plural forms follow the loaded file's language, and so does the page's lang.
-  expect([delegate.trCount("coins", 1), delegate.trNumber(1500), page.lang]).toEqual([
+  expect([delegate.trCount("coins", 1), delegate.trNumber(1500), delegate.trPercent(60), page.lang]).toEqual([
     "1 Münze",
     "1.500",
+    "60\u00a0%",
     "de",
   ]);
 });

@@ -4,6 +4,7 @@ import type { DevLog } from "../platform/dev_log";
 import {
   countText,
   formatNumber,
+  formatPercent,
   translate,
   type CountedKey,
   type TranslationKey,
@@ -69,6 +70,11 @@ export class TranslationsDelegate {
   /** A number as the language in effect writes it. */
   trNumber(value: number): string {
     return formatNumber(this.current.value.code, value);
+  }
+
+  /** A whole percentage as the language in effect writes it: "60%", "%60", "60 %". */
+  trPercent(percent: number): string {
+    return formatPercent(this.current.value.code, percent);
   }
 
   /** Resolves once the texts are in effect, or were left as they were because the file could not be read. */

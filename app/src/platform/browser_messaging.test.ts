@@ -261,5 +261,5 @@ test.each([
     notifications:
       permission === undefined ? undefined : { permission, requestPermission: async () => permission },
   });
-  expect(messaging.permissionStatus()).toBe(permission ?? "denied");
+  expect(messaging.permissionState()).toBe(permission ?? "denied");
 });

@@ -59,14 +59,14 @@ export class BrowserMessaging implements Messaging {
     return answer;
   }
 
-  permissionStatus(): PermissionAnswer {
+  permissionState(): PermissionAnswer {
     return this.host.notifications?.permission ?? "denied";
   }
 
   async setDelivery(on: boolean): Promise<void> {
     if (on) {
       this.openStream();
-      if (this.permissionStatus() === "granted") await this.subscribeToWebPush();
+      if (this.permissionState() === "granted") await this.subscribeToWebPush();
       return;
     }
     this.stream?.abort();

@@ -20,8 +20,8 @@ export type Unsubscribe = () => void;
 export interface Messaging {
   /** Asks the player to allow notifications (and, when allowed, subscribes this browser to Web Push). */
   requestPermission(): Promise<PermissionAnswer>;
-  /** The permission as it stands, without asking. */
-  permissionStatus(): PermissionAnswer;
+  /** What the player has decided so far, without asking: "default" while undecided. */
+  permissionState(): PermissionAnswer;
   /**
    * Whether messages reach this phone at all: off ends its event stream and its Web Push subscription, so the
    * server has nowhere to send them; on opens them again (Web Push only where notifications are allowed).
@@ -50,7 +50,10 @@ export interface Messaging {
 export class MemoryMessaging implements Messaging {
   token: string | null = "memory-token";
   tokenFailure: Error | null = null;
+  /** The player's answer when asked. */
   permission: PermissionAnswer = "granted";
+  /** The decision so far; asking makes it `permission`. */
+  decided: PermissionAnswer = "default";
   permissionRequests = 0;
   delivering = true;
   initialMessage: RemoteMessage | null = null;
@@ -62,11 +65,12 @@ export class MemoryMessaging implements Messaging {
 
   async requestPermission(): Promise<PermissionAnswer> {
     this.permissionRequests += 1;
+    this.decided = this.permission;
     return this.permission;
   }
 
-  permissionStatus(): PermissionAnswer {
-    return this.permission;
+  permissionState(): PermissionAnswer {
+    return this.decided;
   }
 
   async setDelivery(on: boolean): Promise<void> {

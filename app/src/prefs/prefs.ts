@@ -33,6 +33,7 @@ export const prefKeys = {
   isSetSplashAd: "is_set_splash_ad",
   valueMicros: "value_micros",
   valueMicros2: "value_micros_2",
+  notificationsAsked: "notifications_asked",
   isNotifications: "is_notifications",
   isColourBlind: "is_colour_blind",
   isPullUserRecord: "is_pull_user_record",
@@ -262,6 +263,14 @@ export class PrefsStore {
   }
   setIsDoneChallengeReferGame(): Promise<boolean> {
     return this.store.setBool(prefKeys.isDoneChallengeReferGame, true);
+  }
+
+  /** The lobby has asked, in its own words, whether to allow notifications; it never asks again. */
+  isNotificationsAsked(): boolean {
+    return this.store.getBool(prefKeys.notificationsAsked) ?? false;
+  }
+  setNotificationsAsked(): Promise<boolean> {
+    return this.store.setBool(prefKeys.notificationsAsked, true);
   }
 
   getRemoteMultiMode(): number {

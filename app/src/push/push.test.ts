@@ -48,8 +48,15 @@ describe("registration when the app root starts", () => {
     expect(prefs.getPushToken()).toBe("tok-1");
     expect(prefs.getDeviceId()).toBe(INSTALLATION);
     expect(synced).toEqual([INSTALLATION]);
-    expect(messaging.permissionRequests).toBe(1);
     expect(log).toEqual(["PUSH token tok-1", `deviceId ${INSTALLATION}`]);
+  });
+
+  test("the browser's prompt is left to the lobby; an allowed phone renews its subscription", async () => {
+    await initPushTokenAndDeviceIdToFirestore(sync);
+    expect(messaging.permissionRequests).toBe(0);
+    messaging.decided = "granted";
+    await initPushTokenAndDeviceIdToFirestore(sync);
+    expect(messaging.permissionRequests).toBe(1);
   });
 
   test("an id brought by a save code is kept and used for the record", async () => {
@@ -147,6 +154,7 @@ describe("messages while the app is in front", () => {
 
 describe("the notification switch", () => {
   test("off stops delivery to this phone and no later start asks for the permission", async () => {
+    messaging.decided = "granted";
     expect(push().notificationsOn()).toBe(true);
     expect(await push().setNotifications(false)).toBe(false);
     expect([prefs.isNotifications(), messaging.delivering]).toEqual([false, false]);
@@ -155,12 +163,14 @@ describe("the notification switch", () => {
   });
 
   test.each([
-    ["granted before", "granted", 0, true],
-    ["asked for now", "default", 1, false],
-    ["blocked by the browser", "denied", 1, false],
-  ] as const)("on with the permission %s", async (_case, permission, requests, on) => {
+    ["granted before", "granted", "granted", 0, true],
+    ["allowed when asked now", "default", "granted", 1, true],
+    ["left undecided when asked now", "default", "default", 1, false],
+    ["blocked by the browser", "denied", "denied", 1, false],
+  ] as const)("on with the permission %s", async (_case, decided, answer, requests, on) => {
     await push().setNotifications(false);
-    messaging.permission = permission;
+    messaging.decided = decided;
+    messaging.permission = answer;
     expect(await push().setNotifications(true)).toBe(on);
     expect([prefs.isNotifications(), messaging.delivering, messaging.permissionRequests]).toEqual([
       true,

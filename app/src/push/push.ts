@@ -76,7 +76,7 @@ export class Push {
   /** Whether this phone shows push notifications: the player wants them and the browser allows them. */
   notificationsOn(): boolean {
     const { messaging, prefs } = this.services;
-    return prefs.isNotifications() && messaging.permissionStatus() === "granted";
+    return prefs.isNotifications() && messaging.permissionState() === "granted";
   }
 
   /**
@@ -88,7 +88,7 @@ export class Push {
     const { messaging, prefs, devLog } = this.services;
     await prefs.setIsNotifications(on);
     try {
-      if (on && messaging.permissionStatus() !== "granted") await messaging.requestPermission();
+      if (on && messaging.permissionState() !== "granted") await messaging.requestPermission();
       await messaging.setDelivery(on);
     } catch (error) {
       devLog(`ERROR setNotifications ${on} ${String(error)}`);
@@ -99,11 +99,12 @@ export class Push {
   /**
    * Registers this installation for push messages when the app root starts: stores the token, takes the
    * device id (unless a save code brought one) and synchronises the player record, then keeps every
-   * refreshed token.
+   * refreshed token. A player who has allowed notifications gets the Web Push subscription renewed; one who
+   * has not decided is asked by the lobby, in its own words, once there is a duel to tell them about.
    */
   async initPushTokenAndDeviceIdToFirestore(): Promise<void> {
     const { messaging, deviceIdentifier, prefs, devLog, setUserWithDeviceId, lifetime } = this.services;
-    this.requestPermissions();
+    if (messaging.permissionState() === "granted") this.requestPermissions();
     let token: string | null;
     try {
       token = await messaging.getToken();

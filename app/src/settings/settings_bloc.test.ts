@@ -7,6 +7,7 @@ import { SettingsBloc, settingsServices } from "./settings_bloc";
 function openSettings(permission: "granted" | "default" | "denied" = "granted") {
   const appMetrica = new MemoryAnalyticsSink();
   const messaging = new MemoryMessaging();
+  messaging.decided = permission;
   messaging.permission = permission;
   const services = memoryServices({
     store: { language: { kind: "string", value: "de" } },

@@ -2,7 +2,7 @@ import type { ShopServices } from "./shop_controller";
 import { hasNetwork } from "../platform/network";
 import { getIdDailyGameRewarded } from "../prefs/config";
 import { paidImpressionHook } from "../telemetry/metrica";
-import { toast } from "../ui/toast";
+import { toast } from "../ui/toaster";
 import type { Services } from "../services";
 
 /** The shop's services, built on the services object of its interface root. */

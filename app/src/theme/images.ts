@@ -37,6 +37,12 @@ export const images = {
   switchOff: `${dark}switch_off.png`,
   clever: `${dark}clever.png`,
   gift: `${dark}gift.png`,
+  // The lobby's duel list and tool bar: word length, play, search, filter, and the nickname's edit mark.
+  icLetters: `${dark}ic_letters.png`,
+  playBtn: `${dark}play_btn.png`,
+  searchBtn: `${dark}search_btn.png`,
+  filterBtn: `${dark}filter_btn.png`,
+  editPencil: `${dark}edit_pencil.png`,
 
   // Wide buttons that carry a translated label.
   collectBtn: `${dark}collect_btn.png`,

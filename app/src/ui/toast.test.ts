@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { toast, type ToastContext } from "./toast";
-import { TOAST_SHORT_MS, Toaster } from "./toaster";
+import { TOAST_SHORT_MS, toast, Toaster, type ToastContext } from "./toaster";
 
 const texts: Record<string, string> = { no_videos_available: "No videos right now" };
 let context: ToastContext;

@@ -17,3 +17,15 @@ export class Toaster {
     }, TOAST_SHORT_MS);
   }
 }
+
+/** What toast needs from the caller's context. */
+export interface ToastContext {
+  readonly toaster: Toaster;
+  /** The text of a translation key in the current language; the key itself when it is none. */
+  translate(key: string): string;
+}
+
+/** Shows text, looked up as a translation key, near the bottom of the screen for a short while. */
+export function toast(context: ToastContext, text: string): void {
+  context.toaster.show(context.translate(text));
+}

@@ -30,9 +30,14 @@ export function playerRecordPath(playerId: string): string {
   return `${collectionDeviceUsers}/${segment(playerId, "player id")}`;
 }
 
+/** A player's archive: the copies of the player's finished duels. */
+export function archiveCollectionPath(playerId: string): string {
+  return `${playerRecordPath(playerId)}/${gamesList}`;
+}
+
 /** A player's archived copy of a finished duel. */
 export function archivePath(playerId: string, duelId: string): string {
-  return `${playerRecordPath(playerId)}/${gamesList}/${segment(duelId, "duel id")}`;
+  return `${archiveCollectionPath(playerId)}/${segment(duelId, "duel id")}`;
 }
 
 export function problemReportPath(locale: string, topic: string, playerId: string): string {

@@ -54,6 +54,19 @@ const glyphs = {
   question:
     path("M8.6 9.2a3.5 3.5 0 1 1 5.2 3c-1.2.7-1.8 1.4-1.8 2.8", strokeAttrs(3)) +
     circle(12, 19, 1.8, `fill="#fff"`),
+  play: path("M9.5 6L18 12L9.5 18Z", `fill="#fff" stroke="#fff" stroke-width="2.4" stroke-linejoin="round"`),
+  search:
+    circle(10.5, 10.5, 6, `fill="none" stroke="#fff" stroke-width="3.2"`) +
+    path("M15 15L20 20", strokeAttrs(3.6)),
+  filter: path(
+    "M4.5 5.5H19.5L13.8 12.6V18.5L10.2 20V12.6Z",
+    `fill="#fff" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"`,
+  ),
+  pencil:
+    path(
+      "M5 19L6.2 14.6L15.8 5L19 8.2L9.4 17.8Z",
+      `fill="#fff" stroke="#fff" stroke-width="1.4" stroke-linejoin="round"`,
+    ) + path("M13.6 7.2L16.8 10.4", strokeAttrs(1.6, colors.violet)),
   duel:
     path("M5 5L16 16M19 5L8 16", strokeAttrs(2.6)) +
     path("M14 18.5L18.5 14M10 18.5L5.5 14", strokeAttrs(2.6)) +
@@ -231,4 +244,15 @@ export function clever(): Art {
     sparkle(56, 40, 4, `fill="${colors.goldLight}"`) +
     sparkle(8, 44, 3, `fill="${colors.goldLight}"`);
   return { w: 64, h: 64, body: defs.wrap(body) };
+}
+
+/** The word-length mark of the duel list: two letter tiles, one in front of the other. */
+export function lettersIcon(): Art {
+  const defs = new Defs();
+  const glyph = "M6.5 18L12 5.5L17.5 18M8.8 13.5H15.2";
+  const body =
+    bevelBox(defs, { x: 1, y: 1, w: 15, h: 15, r: 3.5, depth: 1.6 }, bevels.orange) +
+    bevelBox(defs, { x: 7, y: 7, w: 16, h: 16, r: 3.5, depth: 1.6 }, bevels.green) +
+    `<g transform="translate(8.6 7.8) scale(0.54)">${path(glyph, strokeAttrs(3.6))}</g>`;
+  return { w: 24, h: 24, body: defs.wrap(body) };
 }
