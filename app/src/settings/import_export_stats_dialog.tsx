@@ -5,6 +5,7 @@ import { useServices, type Services } from "../services";
 import { useBloc } from "../state/cubit";
 import { assetUrl } from "../theme/asset_url";
 import { images } from "../theme/images";
+import { stretchedImage } from "../theme/stretched_image";
 import { wBorderText } from "../ui/border_text";
 import { SaveCodeBloc, saveCodeServices } from "./save_code_bloc";
 import { SettingsPanel } from "./settings_panel";
@@ -142,7 +143,7 @@ export function ImportExportStats({
       <button
         type="button"
         class="save-code-button save-code-save"
-        style={{ borderImageSource: `url(${assetUrl(images.collectBtn)})` }}
+        style={stretchedImage("collectBtn")}
         onClick={() => void bloc.save()}
       >
         {tr("save")}

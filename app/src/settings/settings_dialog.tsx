@@ -5,6 +5,7 @@ import { useServices, type Services } from "../services";
 import { useBloc } from "../state/cubit";
 import { assetUrl } from "../theme/asset_url";
 import { images } from "../theme/images";
+import { stretchedImage } from "../theme/stretched_image";
 import { wBorderText } from "../ui/border_text";
 import { dialogImportExportStats } from "./import_export_stats_dialog";
 import { showLanguageDialog } from "./language_dialog";
@@ -18,7 +19,7 @@ function Row({ label, onTap, children }: { label: string; onTap(): void; childre
     <button
       type="button"
       class="settings-row"
-      style={{ borderImageSource: `url(${assetUrl(images.settingsBlock)})` }}
+      style={stretchedImage("settingsBlock")}
       onClick={onTap}
     >
       <span class="settings-row-label">{label}</span>
@@ -35,7 +36,7 @@ function SwitchRow({ label, on, onTap }: { label: string; on: boolean; onTap(): 
       role="switch"
       aria-checked={on}
       class="settings-row"
-      style={{ borderImageSource: `url(${assetUrl(images.settingsBlock)})` }}
+      style={stretchedImage("settingsBlock")}
       onClick={onTap}
     >
       <span class="settings-row-label">{label}</span>

@@ -1,8 +1,7 @@
 import type { ComponentChildren, TargetedKeyboardEvent, TargetedMouseEvent } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { useBackHandler } from "../nav/routes";
-import { assetUrl } from "../theme/asset_url";
-import { images } from "../theme/images";
+import { stretchedImage } from "../theme/stretched_image";
 
 export interface SettingsPanelProps {
   /** The id of the panel's title, its accessible name. */
@@ -58,7 +57,7 @@ export function SettingsPanel({
     <div
       ref={panel}
       class={`settings-panel ${className}`}
-      style={{ borderImageSource: `url(${assetUrl(images.settingsBg)})` }}
+      style={stretchedImage("settingsBg")}
       role="dialog"
       aria-modal="true"
       aria-labelledby={labelledBy}
