@@ -1,16 +1,18 @@
-// Document store at scale: point reads and arena pages at 1,000,000 open duels of one language
-// (storage layer), then document GETs per second through the server (identity, rules) against a
-// plain node:http route serving the same document from memory, in the same run.
+// Document store at scale: the game check of a completion first, then point reads and arena pages at
+// 1,000,000 open duels of one language (storage layer), then document GETs per second through the server
+// (identity, rules) against a plain node:http route serving the same document from memory, in the same run.
 // `npx tsx bench/doc_store.bench.ts [duels]` (default 1000000; generating them takes a few minutes).
 import crypto from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import type { QueryShape, StoredMap } from "@kalimo/core";
+import { chStatusToText, evaluateGuess, lngCodes, type QueryShape, type StoredMap } from "@kalimo/core";
 import { storedOpenDuel, storedSide } from "../core/src/dto/test_fixtures";
-import { buildServer } from "../server/src/app";
+import { buildServer, DEFAULT_DICTIONARY_DIR } from "../server/src/app";
+import { judgeGame } from "../server/src/rules/game_judge";
 import { SqliteBackend } from "../server/src/store/sqlite/backend";
+import { CheckLists, WORD_LENGTHS } from "../server/src/words/check_lists";
 
 const DUELS = Number(process.argv[2] ?? 1_000_000);
 const arena = "games_wait/en/games";
@@ -30,6 +32,62 @@ async function timed(times: number, run: (i: number) => Promise<unknown>): Promi
     samples.push(performance.now() - start);
   }
   return samples;
+}
+
+/** A list of the committed word lists, read as the app reads it. */
+function wordList(language: string, length: number, kind: "task" | "check"): string[] {
+  const file = path.join(DEFAULT_DICTIONARY_DIR, language, `${language}_${length}_${kind}.json`);
+  const member = `${length}${kind === "task" ? "Task" : "Check"}List`;
+  return (JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, string[]>)[member];
+}
+
+/**
+ * The game check a completion runs: a taker's stored game played again (marks of every accepted line
+ * from the word, each guess looked up in its check list, steps and outcome). Random honest games of
+ * every language and length, one to six lines; each list read once before timing (that read is timed
+ * on its own).
+ */
+async function gameCheck(): Promise<void> {
+  const words = new CheckLists(DEFAULT_DICTIONARY_DIR);
+  const started = performance.now();
+  for (const language of lngCodes) for (const length of WORD_LENGTHS) words.has(language, length, "");
+  console.log(
+    `check lists, first read of all ${lngCodes.length * WORD_LENGTHS.length}: ${(performance.now() - started).toFixed(0)} ms`,
+  );
+  const pick = <T>(list: readonly T[]) => list[Math.floor(Math.random() * list.length)];
+  const games = Array.from({ length: 20_000 }, () => {
+    const language = pick(lngCodes);
+    const level = pick(WORD_LENGTHS);
+    const word = pick(wordList(language, level, "task"));
+    const checks = wordList(language, level, "check");
+    const steps = 1 + Math.floor(Math.random() * 6);
+    const isWin = Math.random() < 0.5;
+    const guesses = Array.from({ length: steps }, (_, i) => (isWin && i === steps - 1 ? word : pick(checks)));
+    const won = guesses.at(-1) === word && !guesses.slice(0, -1).includes(word);
+    const marks = Object.fromEntries(
+      Array.from({ length: 6 }, (_, i) => [
+        `line${i}`,
+        i < steps
+          ? evaluateGuess(guesses[i], word, level).map(chStatusToText)
+          : Array(6).fill("ChStatus.disable"),
+      ]),
+    );
+    const duel = {
+      word,
+      level,
+      player2: { ...storedSide("t"), isWin: won },
+      inputWordsPlayer2: [...guesses, ...Array(6 - steps).fill("")],
+      chStatusPlayer2: marks,
+      stepsPlayer2: steps,
+      timePlayer2: 60,
+    };
+    // A game that found the word before its last line, or a loss in fewer than six, the player gave up.
+    return { duel, language, honest: !guesses.slice(0, -1).includes(word) };
+  }).filter((game) => game.honest);
+  const samples = await timed(games.length, async (i) =>
+    judgeGame(games[i].duel, 2, games[i].language, words),
+  );
+  console.log(`game check of a completion: ${percentiles(samples)} (goal: p99 under 200 µs)`);
 }
 
 function generate(backend: SqliteBackend): string[] {
@@ -61,9 +119,12 @@ function generate(backend: SqliteBackend): string[] {
 
 async function storageLayer(backend: SqliteBackend, ids: string[]): Promise<void> {
   const pick = () => ids[Math.floor(Math.random() * ids.length)];
+  // As the server runs them: every query of an open-duel collection also asks for waiting duels.
+  const waiting = { field: "status", op: "==", value: "wait" } as const;
   const range: QueryShape["where"] = [
     { field: "bet", op: ">=", value: 0 },
     { field: "bet", op: "<=", value: 1000 },
+    waiting,
   ];
   await timed(2000, () => backend.transaction((tx) => tx.get({ collection: arena, id: pick() })));
   console.log(
@@ -86,7 +147,7 @@ async function storageLayer(backend: SqliteBackend, ids: string[]): Promise<void
   console.log(`arena deep page:     ${percentiles(deep)} (cursor at stake 900-990, ~90% into the run)`);
   const byName = await timed(5000, (i) =>
     backend.transaction((tx) =>
-      tx.query({ collection: arena, where: [{ field: "player1.name", op: "==", value: `n${i}` }] }),
+      tx.query({ collection: arena, where: [{ field: "player1.name", op: "==", value: `n${i}` }, waiting] }),
     ),
   );
   console.log(
@@ -153,6 +214,7 @@ async function throughput(ids: string[]): Promise<void> {
   await app.close();
 }
 
+await gameCheck();
 const backend = new SqliteBackend(dataDir);
 const ids = generate(backend);
 await storageLayer(backend, ids);

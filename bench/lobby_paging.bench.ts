@@ -74,7 +74,9 @@ function seed(): void {
 }
 
 seed();
-const server = await buildServer({ dataDir });
+// One installation pages far beyond what a player does; the allowance of queried documents is lifted so
+// that the figures are the paging's, not the allowance's refusals.
+const server = await buildServer({ dataDir, limits: { queryDocumentsPerMinute: Number.MAX_SAFE_INTEGER } });
 try {
   await server.listen({ host: "127.0.0.1", port: 0 });
   const address = server.server.address();

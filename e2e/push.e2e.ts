@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
+import { marksOf, storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
 import type { CloudIdentity } from "@kalimo/core/wire/credentials";
 import { HttpCloudStore } from "../app/src/platform/http_cloud_store";
 import { createServerFetch } from "../app/src/platform/server_fetch";
@@ -91,7 +91,7 @@ test("the taker's push reaches the creator's open app, which shows it as a notif
     isDonePlayer2: true,
     stepsPlayer2: 3,
     timePlayer2: 80,
-    chStatusPlayer2: storedOpenDuel().chStatusPlayer1,
+    chStatusPlayer2: marksOf("paper", ["pipes", "poker", "paper"]),
     inputWordsPlayer2: ["pipes", "poker", "paper", "", "", ""],
     // Both solved the word; the creator's two guesses beat the taker's three.
     winner: creator.id,

@@ -12,13 +12,15 @@ import { memoryServices, type MemoryServices } from "../app/src/memory_services"
 import { startServer, type RunningServer } from "./support/running_server";
 
 const START = 1_750_000_000_000;
+/** The server's clock, which stamps the balances it is paid into; a phone's clock does not. */
+const SERVER_NOW = START + 60_000;
 
 let server: RunningServer;
 let clock: FixedChance;
 /** Every phone of the running test, for the lines they all logged. */
 let phones: ServerPhone[];
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ now: () => SERVER_NOW });
 });
 afterAll(async () => {
   await server.stop();
@@ -70,7 +72,7 @@ const int = (value: number): StoredEntry => ({ kind: "int", value });
 
 describe("the road of one duel", () => {
   test("create, find, complete, archive for both, flag one copy, look up the token", async () => {
-    const [a, b, c] = [await newPlayer(), await newPlayer(), await newPlayer()];
+    const [a, b] = [await newPlayer(), await newPlayer()];
     const n = freshDuelNumber();
     const open = openDuel(n, a.id, { bet: 100 });
     expect(await a.services.duelStore.createGameWait(open)).toBe(true);
@@ -79,9 +81,6 @@ describe("the road of one duel", () => {
         openDuel(freshDuelNumber(), a.id, { bet: 0, isPrivate: true }),
       ),
     ).toBe(true);
-    expect(await c.services.duelStore.createGameWait(openDuel(freshDuelNumber(), c.id, { bet: 301 }))).toBe(
-      true,
-    );
 
     expect(await a.services.duelStore.getWaitMultidelayGameFromFind()).toBeNull();
     const found = await b.services.duelStore.getWaitMultidelayGameFromFind();
@@ -160,7 +159,7 @@ describe("settling a duel the creator won", () => {
     clock.advance(5_000);
     await b.services.coins.updateOpponentCoin(a.id, 100, open.id);
     await vi.waitFor(async () =>
-      expect(await recordOf(a)).toMatchObject({ coins: 140, winsDuel: 1, last_update_coins: START + 5_000 }),
+      expect(await recordOf(a)).toMatchObject({ coins: 140, winsDuel: 1, last_update_coins: SERVER_NOW }),
     );
 
     clock.advance(5_000);
@@ -171,7 +170,7 @@ describe("settling a duel the creator won", () => {
         expect.stringMatching(/^ERROR firebase putOpponentWinDuel .*counted already/),
       ]),
     );
-    expect(await recordOf(a)).toMatchObject({ coins: 140, winsDuel: 1, last_update_coins: START + 5_000 });
+    expect(await recordOf(a)).toMatchObject({ coins: 140, winsDuel: 1, last_update_coins: SERVER_NOW });
 
     // The creator's next start takes the paid balance, the cloud change being the later one.
     const prefs = a.services.prefs;

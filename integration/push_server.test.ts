@@ -89,7 +89,10 @@ test("a player who did not complete the duel reaches nobody", async () => {
     () => notifications.shown,
     (list) => list.length > 0,
   );
-  expect(shown.map((notification) => notification.body)).toEqual(["played"]);
+  // The server writes the text itself: the sender's words never reach the creator.
+  expect(shown.map((notification) => notification.body)).toEqual([
+    "🕹Your duel has been played by bo. Come and see who won!🎮",
+  ]);
 });
 
 test("a token the server renews reaches the open app and is stored locally at once", async () => {

@@ -10,10 +10,12 @@ import { memoryServices, type MemoryServices } from "../app/src/memory_services"
 import { cloudClient, newIdentity, startServer, type RunningServer } from "./support/running_server";
 
 const START = 1_750_000_000_000;
+/** The server's clock, which stamps the balance another phone pays into. */
+const SERVER_NOW = START + 20_000;
 
 let server: RunningServer;
 beforeEach(async () => {
-  server = await startServer();
+  server = await startServer({ now: () => SERVER_NOW });
 });
 afterEach(() => server.stop());
 
@@ -64,7 +66,7 @@ test("a duel created on one phone is found, completed and settled on the other",
   // The settlement shows on A's cloud record, and A's next start takes it.
   const record = async () => (await a.services.platform.cloudStore.doc(`device_users/${a.id}`).get()).data();
   await vi.waitFor(async () =>
-    expect(await record()).toMatchObject({ coins: 500, winsDuel: 1, last_update_coins: START + 10_000 }),
+    expect(await record()).toMatchObject({ coins: 500, winsDuel: 1, last_update_coins: SERVER_NOW }),
   );
   await a.services.coins.checkCoinOnStart();
   expect(a.services.prefs.getCoins()).toBe(500);

@@ -75,9 +75,12 @@ export function checkCollectionPath(path: string): void {
   }
 }
 
-/** Field names: a top-level key or a dotted path into nested maps ("player1.name"). */
+/**
+ * Field names: a top-level key or a dotted path into nested maps ("player1.name"). "__proto__" is no
+ * name: written into a map it would replace the map's prototype instead of adding a field.
+ */
 export function checkFieldName(field: unknown): asserts field is string {
-  if (typeof field !== "string" || !FIELD.test(field)) {
+  if (typeof field !== "string" || !FIELD.test(field) || field.split(".").includes("__proto__")) {
     throw new QueryError(`bad field name ${JSON.stringify(field)}`);
   }
 }
@@ -137,11 +140,16 @@ export function queryOrder(shape: QueryShape): { field: string | null; direction
   return order;
 }
 
-/** A field's value, following dots into nested maps; undefined where the path leads nowhere. */
+/**
+ * A field's value, following dots into nested maps; undefined where the path leads nowhere. Only the
+ * maps' own keys count, so "constructor" or "valueOf" find nothing in a map that does not hold them.
+ */
 export function fieldValue(data: unknown, field: string): unknown {
   let value = data;
   for (const key of field.split(".")) {
-    if (value === null || typeof value !== "object" || Array.isArray(value)) return undefined;
+    if (value === null || typeof value !== "object" || Array.isArray(value) || !Object.hasOwn(value, key)) {
+      return undefined;
+    }
     value = (value as Record<string, unknown>)[key];
   }
   return value;
@@ -229,7 +237,7 @@ export function applyFieldWrites(
   }
   for (const [key, by] of Object.entries(increments)) {
     checkTopLevelField(key);
-    if (key in fields) throw new QueryError(`${key} is both written and incremented`);
+    if (Object.hasOwn(fields, key)) throw new QueryError(`${key} is both written and incremented`);
     if (typeof by !== "number" || !Number.isFinite(by)) throw new QueryError(`bad increment of ${key}`);
     const stored = next[key];
     next[key] = (typeof stored === "number" ? stored : 0) + by;

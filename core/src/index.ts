@@ -13,7 +13,15 @@ export {
   checkPlayerRecordFields,
   checkStoredProblemReport,
   checkStoredCrashReport,
+  archivedForm,
+  jsonBytes,
   playerRecordKeys,
   problemTopics,
+  MAX_STAKE,
+  MAX_GAME_SECONDS,
+  MAX_DUEL_BYTES,
+  MAX_PLAYER_RECORD_BYTES,
+  MAX_PROBLEM_REPORT_BYTES,
+  MAX_CRASH_REPORT_BYTES,
 } from "./dto/stored_format";
 export * from "./doc_query";

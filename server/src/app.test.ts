@@ -1,7 +1,9 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { Writable } from "node:stream";
 import Fastify from "fastify";
+import { basicAuthorization } from "@kalimo/core/wire/credentials";
 import { afterEach, expect, test } from "vitest";
 import { buildServer } from "./app";
 import { identityPlugin } from "./auth/identity_plugin";
@@ -24,6 +26,33 @@ test("health answers without credentials", async () => {
   await app.close();
 });
 
+test("an internal error is logged with its stack and never with the credentials", async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-"));
+  folders.push(dataDir);
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  const broken = () => {
+    throw new TypeError("the rules broke");
+  };
+  const app = await buildServer({ dataDir, rules: broken, logger: { level: "warn", stream } });
+  const secret = "f".repeat(64);
+  const authorization = basicAuthorization({ id: "5f0c7a0e-2b1d-4c3a-8e9f-1a2b3c4d5e6f", secret });
+  const reply = await app.inject({ method: "GET", url: "/v1/documents/crash/x", headers: { authorization } });
+  await app.close();
+  expect(reply.statusCode).toBe(500);
+  expect(reply.json()).toEqual({ error: "internal", message: "internal error" });
+  const logged = lines.join("");
+  expect(logged).toContain("TypeError: the rules broke");
+  expect(logged).toMatch(/"stack":"TypeError: the rules broke\\n\s+at /);
+  expect(logged).not.toContain(secret);
+  expect(logged).not.toContain(authorization.slice(6));
+});
+
 test("a server assembled without a plugin a route depends on refuses to start, naming it", async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-"));
   folders.push(dataDir);
@@ -44,6 +73,13 @@ test.each([
   [{ KALIMO_DATA: "" }, "KALIMO_DATA"],
   [{ KALIMO_APP_DIR: " " }, "KALIMO_APP_DIR"],
   [{ KALIMO_APP_DIR: "/nonexistent/app" }, "KALIMO_APP_DIR"],
+  [{ KALIMO_PUSH_SERVICES: "10.0.0.1" }, "KALIMO_PUSH_SERVICES"],
+  [{ KALIMO_PUSH_SERVICES: "fcm.googleapis.com,localhost" }, "KALIMO_PUSH_SERVICES"],
+  [{ KALIMO_MAX_CONNECTIONS: "0" }, "KALIMO_MAX_CONNECTIONS"],
+  [{ KALIMO_MAX_CONNECTIONS_PER_ADDRESS: "many" }, "KALIMO_MAX_CONNECTIONS_PER_ADDRESS"],
+  [{ KALIMO_NEW_PLAYERS_PER_ADDRESS: "-3" }, "KALIMO_NEW_PLAYERS_PER_ADDRESS"],
+  [{ KALIMO_LOG_LEVEL: "loud" }, "KALIMO_LOG_LEVEL"],
+  [{ KALIMO_DICTIONARY_DIR: "" }, "KALIMO_DICTIONARY_DIR"],
 ])("a wrong setting %o stops the start and names %s", (env, name) => {
   expect(() => readSettings(env, "/tmp")).toThrowError(SettingsError);
   expect(() => readSettings(env, "/tmp")).toThrowError(name);
@@ -56,6 +92,12 @@ test("defaults: port 8080, data in ./data of the given folder", () => {
     splashAd: true,
   });
   expect(readSettings({ KALIMO_SPLASH_AD: "false" }, "/x").splashAd).toBe(false);
+  expect(
+    readSettings(
+      { KALIMO_PUSH_SERVICES: "push.example.org, *.Push.Example.net", KALIMO_MAX_STREAMS: "9" },
+      "/x",
+    ),
+  ).toMatchObject({ pushServices: ["push.example.org", "*.push.example.net"], limits: { maxStreams: 9 } });
   expect(readSettings({ PORT: "9000", KALIMO_DATA: "/var/k" }, "/x")).toMatchObject({
     port: 9000,
     dataDir: "/var/k",

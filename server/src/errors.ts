@@ -24,6 +24,10 @@ export const notFound = (message: string) => new ApiError(404, "not-found", mess
 /** The document is no longer in the state the write needs (a duel already taken). */
 export const conflict = (message: string) => new ApiError(409, "failed-precondition", message);
 
+/** The one refusal of a push message, whatever was wrong: an unknown token must not tell itself from another player's. */
+export const notifyRefusal = () =>
+  forbidden("only the player who completed this duel may notify its creator");
+
 /** Runs `run`, answering a query or path refusal of the shared checks with a 400. */
 export function asBadRequest<T>(run: () => T): T {
   try {

@@ -3,6 +3,9 @@ import { ApiError } from "./errors";
 /** The refusal of a request over its allowance. */
 export const tooMany = (message: string) => new ApiError(429, "resource-exhausted", message);
 
+/** Counters kept before old windows are swept, so that a flood of keys cannot grow the map without end. */
+const SWEEP_ABOVE = 10_000;
+
 /** Allows each key `limit` uses per window of `windowMs`; counters live in memory and reset by window. */
 export class RateLimiter {
   private windows = new Map<string, { start: number; used: number }>();
@@ -15,16 +18,31 @@ export class RateLimiter {
 
   /** Counts `amount` uses for `key` and tells whether they fit in its current window. */
   take(key: string, amount = 1): boolean {
-    const now = this.now();
-    let window = this.windows.get(key);
-    if (window === undefined || now - window.start >= this.windowMs) {
-      if (this.windows.size > 10_000) this.sweep(now);
-      window = { start: now, used: 0 };
-      this.windows.set(key, window);
-    }
+    const window = this.current(key);
     if (window.used + amount > this.limit) return false;
     window.used += amount;
     return true;
+  }
+
+  /** Whether `key` has something left in its current window. */
+  hasLeft(key: string): boolean {
+    return this.current(key).used < this.limit;
+  }
+
+  /** Counts `amount` uses that already happened (a query's documents, known once it ran). */
+  spend(key: string, amount: number): void {
+    this.current(key).used += amount;
+  }
+
+  private current(key: string): { start: number; used: number } {
+    const now = this.now();
+    let window = this.windows.get(key);
+    if (window === undefined || now - window.start >= this.windowMs) {
+      if (this.windows.size > SWEEP_ABOVE) this.sweep(now);
+      window = { start: now, used: 0 };
+      this.windows.set(key, window);
+    }
+    return window;
   }
 
   private sweep(now: number): void {

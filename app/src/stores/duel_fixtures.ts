@@ -1,6 +1,6 @@
 /** Duel records for the store tests, built from the stored form so they read like the real thing. */
 import { GameData, Player } from "@kalimo/core";
-import { playedMarks, storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
+import { playedGame, storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
 
 export function duelId(n: number): string {
   return `00000000-0000-4000-8000-${n.toString(16).padStart(12, "0")}`;
@@ -12,16 +12,20 @@ export function openDuel(n: number, creator: string, changes: { bet?: number; is
   return GameData.fromMap({ ...storedOpenDuel(id), player1: storedSide(creator), ...changes });
 }
 
-/** The same duel after `taker` played it; `winner` (the taker unless named) won it. */
+/**
+ * The same duel after `taker` played it; `winner` (the taker unless named) won it: a taker who won
+ * solved it as the creator did but faster, one who lost played six misses.
+ */
 export function completedDuel(open: GameData, taker: string, winner = taker): GameData {
-  const side = Player.fromMap({ ...storedSide(taker, "bob"), isWin: winner === taker });
+  const game = winner === taker ? playedGame(2, true) : playedGame(6, false);
+  const side = Player.fromMap({ ...storedSide(taker, "bob"), isWin: game.isWin });
   return GameData.fromMap({
     ...open.toMap(),
     player2: side.toMap(),
-    chStatusPlayer2: playedMarks(),
-    inputWordsPlayer2: ["pears", "paper", "", "", "", ""],
+    chStatusPlayer2: game.marks,
+    inputWordsPlayer2: game.guesses,
     timePlayer2: 30,
-    stepsPlayer2: 2,
+    stepsPlayer2: game.steps,
     isFinishPlayer2: true,
     status: "end",
     winner,

@@ -132,7 +132,7 @@ describe("writing a duel", () => {
       text.startsWith("GameData(id: 0b7c3a52-4c1e-4d8e-9a57-3f1d2c4b5a69, player1: Player(id: 5f0c7a0e"),
     ).toBe(true);
     expect(text).toContain(
-      ", player2: null, chStatusPlayer1: {line0: [ChStatus.notFound, ChStatus.partFound,",
+      ", player2: null, chStatusPlayer1: {line0: [ChStatus.fullFound, ChStatus.partFound,",
     );
     expect(text).toContain(
       ", inputWordsPlayer1: [pears, paper, , , , ], inputWordsPlayer2: [], timePlayer1: 42,",
@@ -168,7 +168,7 @@ describe("equality", () => {
 
   test.each<[string, (g: GameData) => void]>([
     ["one guess", (g) => (g.inputWordsPlayer1[1] = "pipes")],
-    ["one mark", (g) => (g.chStatusPlayer1.line0[0] = ChStatus.fullFound)],
+    ["one mark", (g) => (g.chStatusPlayer1.line0[0] = ChStatus.notFound)],
     ["the taker", (g) => (g.player2 = g.player1.copyWith({ id: "other" }))],
     ["a side's name", (g) => (g.player1.name = "bob")],
     ["the winner", (g) => (g.winner = "nobody")],

@@ -7,6 +7,11 @@ import {
   checkStoredPlayerRecord,
   checkStoredProblemReport,
   FormatError,
+  jsonBytes,
+  MAX_CRASH_REPORT_BYTES,
+  MAX_DUEL_BYTES,
+  MAX_PLAYER_RECORD_BYTES,
+  MAX_PROBLEM_REPORT_BYTES,
 } from "./stored_format";
 import { storedOpenDuel, storedSide } from "./test_fixtures";
 
@@ -85,12 +90,129 @@ describe("a storable duel", () => {
       { ...storedOpenDuel(), player1: { ...storedSide("a"), name: "n".repeat(65) } },
       "player1.name",
     ],
+    [
+      "a thirteen-character name",
+      { ...storedOpenDuel(), player1: { ...storedSide("a"), name: "n".repeat(13) } },
+      "player1.name",
+    ],
+    [
+      "a name with a control character",
+      { ...storedOpenDuel(), player1: { ...storedSide("a"), name: "ann\u0007" } },
+      "player1.name",
+    ],
+    [
+      "a name with a lone surrogate",
+      { ...storedOpenDuel(), player1: { ...storedSide("a"), name: "ann\ud800" } },
+      "player1.name",
+    ],
+    ["a stake above 250", { ...storedOpenDuel(), bet: 251 }, "bet"],
+    ["a stake of 2^53-1", { ...storedOpenDuel(), bet: Number.MAX_SAFE_INTEGER }, "bet"],
+    [
+      "a time of 2^53-1 seconds",
+      { ...storedOpenDuel(), timePlayer1: Number.MAX_SAFE_INTEGER },
+      "timePlayer1",
+    ],
+    [
+      "a push token with a space",
+      { ...storedOpenDuel(), player1: { ...storedSide("a"), pushToken: "a b" } },
+      "player1.pushToken",
+    ],
     ["an id that is no UUID", { ...storedOpenDuel(), id: "../x" }, "id"],
     ["an upper-case id", storedOpenDuel("0B7C3A52-4C1E-4D8E-9A57-3F1D2C4B5A69"), "id"],
     ["a number winner", { ...storedOpenDuel(), winner: 3 }, "winner"],
   ])("%s is refused, naming the field", (_name, changes, field) => {
     const map = JSON.parse(JSON.stringify(changes)) as StoredMap;
     expect(fieldOf(() => checkStoredGameData(map))).toBe(field);
+  });
+
+  // Keys that name members every plain object inherits must be as unknown as any other.
+  test.each(["valueOf", "toString", "constructor", "hasOwnProperty", "__defineGetter__", "__proto__"])(
+    "a key named %s is refused as unknown, in the record and in a side",
+    (key) => {
+      const top = JSON.parse(`{"${key}": "x"}`) as StoredMap;
+      expect(fieldOf(() => checkStoredGameData({ ...storedOpenDuel(), ...top }))).toBe(key);
+      const side = { ...storedSide("a"), ...top };
+      expect(fieldOf(() => checkStoredGameData({ ...storedOpenDuel(), player1: side }))).toBe(
+        `player1.${key}`,
+      );
+      expect(fieldOf(() => checkPlayerRecordFields(top))).toBe(key);
+    },
+  );
+});
+
+describe("size bounds", () => {
+  // The largest values every field admits: four-byte letters, control characters (six bytes once
+  // escaped), the longest codes and the widest numbers.
+  const wide = "\u{1D54F}";
+  const escaped = "\u0001";
+  const code = (n: number) => "~".repeat(n);
+  const side = {
+    ...storedSide(code(64), wide.repeat(12)),
+    wcoins: Number.MIN_SAFE_INTEGER,
+    score: Number.MIN_SAFE_INTEGER,
+    league: Number.MIN_SAFE_INTEGER,
+    avatar: code(16),
+    pushToken: code(256),
+  };
+  const marks = Object.fromEntries(
+    [0, 1, 2, 3, 4, 5].map((line) => [`line${line}`, Array(6).fill("ChStatus.partFound")]),
+  );
+  const guesses = Array(6).fill(escaped.repeat(6));
+  const largest: [string, (value: unknown) => void, StoredMap, number][] = [
+    [
+      "duel",
+      checkStoredGameData,
+      {
+        ...storedOpenDuel(),
+        ...{ player1: side, player2: side, chStatusPlayer1: marks, chStatusPlayer2: marks },
+        ...{ inputWordsPlayer1: guesses, inputWordsPlayer2: guesses, word: wide.repeat(6), level: 6 },
+        ...{ inviteCode: code(64), winner: code(64), created: Number.MAX_SAFE_INTEGER },
+      },
+      MAX_DUEL_BYTES,
+    ],
+    [
+      "player record",
+      checkStoredPlayerRecord,
+      {
+        ...{ deviceId: code(64), pushToken: code(256), gamesDuel: Number.MAX_SAFE_INTEGER },
+        ...{ winsDuel: Number.MAX_SAFE_INTEGER, currentStreakDuel: Number.MAX_SAFE_INTEGER },
+        ...{ maxStreakDuel: Number.MAX_SAFE_INTEGER, coins: Number.MIN_SAFE_INTEGER },
+        ...{ score: Number.MIN_SAFE_INTEGER, last_update_coins: Number.MAX_SAFE_INTEGER },
+        avatarList: Array(32).fill(code(16)),
+      },
+      MAX_PLAYER_RECORD_BYTES,
+    ],
+    [
+      "problem report",
+      checkStoredProblemReport,
+      {
+        deviceId: code(64),
+        locale: "en",
+        title: "add_word_to_dictionary",
+        description: escaped.repeat(4000),
+      },
+      MAX_PROBLEM_REPORT_BYTES,
+    ],
+    ["crash report", checkStoredCrashReport, { error: escaped.repeat(16000) }, MAX_CRASH_REPORT_BYTES],
+  ];
+
+  test.each(largest)(
+    "the largest %s the fields admit is stored, within its bound",
+    (_kind, check, value, bound) => {
+      expect(fieldOf(() => check(value))).toBeNull();
+      expect(jsonBytes(value)).toBeLessThanOrEqual(bound);
+    },
+  );
+
+  test.each(largest)("a %s above its bound is refused by its size", (kind, check, value, bound) => {
+    const padded = { ...value, junk: "x".repeat(bound) };
+    expect(fieldOf(() => check(padded))).toBe(kind);
+  });
+
+  test("bytes are counted as UTF-8 of the JSON text", () => {
+    expect(jsonBytes({ a: "é𝕏\u0001" })).toBe(
+      new TextEncoder().encode(JSON.stringify({ a: "é𝕏\u0001" })).length,
+    );
   });
 });
 

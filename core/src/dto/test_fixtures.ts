@@ -1,31 +1,45 @@
+import { chStatusToText } from "../enums";
+import { evaluateGuess, LINE_SLOTS } from "../evaluate";
 import type { StoredMap } from "./map_reading";
 
-const disabled = Array.from({ length: 6 }, () => "ChStatus.disable");
+const disabled = Array.from({ length: LINE_SLOTS }, () => "ChStatus.disable");
 
-/** Marks of a side that solved a five-letter word on its second line. */
-export function playedMarks(): StoredMap {
+/** Words of the English five-letter check list that are not "paper", for the lines of lost games. */
+export const MISSES = ["pears", "water", "house", "pipes", "poker", "table"];
+
+/**
+ * The stored marks of a game on `word` whose accepted lines are `guesses`, as the engine marks them;
+ * lines beyond them hold no marks.
+ */
+export function marksOf(word: string, guesses: readonly string[]): StoredMap {
+  return Object.fromEntries(
+    Array.from({ length: LINE_SLOTS }, (_, line) => [
+      `line${line}`,
+      line < guesses.length
+        ? evaluateGuess(guesses[line], word, word.length).map(chStatusToText)
+        : [...disabled],
+    ]),
+  );
+}
+
+/**
+ * One side's stored game on "paper" played by the rules: `steps` accepted lines, the last of them the
+ * word when `isWin`, misses before it; a lost game played out has six misses.
+ */
+export function playedGame(steps: number, isWin: boolean, word = "paper") {
+  const guesses = [...MISSES.filter((miss) => miss !== word).slice(0, isWin ? steps - 1 : steps)];
+  if (isWin) guesses.push(word);
   return {
-    line0: [
-      "ChStatus.notFound",
-      "ChStatus.partFound",
-      "ChStatus.fullFound",
-      "ChStatus.notFound",
-      "ChStatus.notFound",
-      "ChStatus.disable",
-    ],
-    line1: [
-      "ChStatus.fullFound",
-      "ChStatus.fullFound",
-      "ChStatus.fullFound",
-      "ChStatus.fullFound",
-      "ChStatus.fullFound",
-      "ChStatus.disable",
-    ],
-    line2: [...disabled],
-    line3: [...disabled],
-    line4: [...disabled],
-    line5: [...disabled],
+    isWin,
+    steps,
+    marks: marksOf(word, guesses),
+    guesses: [...guesses, ...Array<string>(LINE_SLOTS - guesses.length).fill("")],
   };
+}
+
+/** Marks of a side that solved "paper" on its second line, after "pears". */
+export function playedMarks(): StoredMap {
+  return marksOf("paper", ["pears", "paper"]);
 }
 
 export function storedSide(id: string, name = "ann"): StoredMap {

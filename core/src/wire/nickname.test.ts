@@ -12,6 +12,8 @@ test.each([
   ["an escape", "ann\u001b[31m", false],
   ["a NUL", "ann\u0000", false],
   ["a DEL", "ann\u007f", false],
+  ["a lone surrogate", "ann\ud83d", false],
+  ["a whole surrogate pair", "ann\ud83c\udfae", true],
   ["markup, which is shown as text", "<img src=x>", true],
 ])("%s: allowed is %s", (_case, name, allowed) => {
   expect(isAllowedNickname(name)).toBe(allowed);

@@ -1,11 +1,12 @@
 /**
  * The nickname rule app and server share: other players see a nickname in their lists, so it is short and
- * holds no control characters (line breaks, escapes, NUL). Characters are counted as code points, so an emoji
- * is one character, as the stored-record checks count text.
+ * holds no control characters (line breaks, escapes, NUL) and no half of a surrogate pair, which no keyboard
+ * types and no font shows. Characters are counted as code points, so an emoji is one character, as the
+ * stored-record checks count text.
  */
 export const NICKNAME_MAX_LENGTH = 12;
 
-const CONTROL_CHARACTER = /\p{Cc}/u;
+const UNSHOWABLE = /[\p{Cc}\p{Cs}]/u;
 
 /** The nickname's length in characters (code points). */
 export function nicknameLength(name: string): number {
@@ -14,7 +15,7 @@ export function nicknameLength(name: string): number {
 
 /** Whether a nickname may be stored and shown to other players. */
 export function isAllowedNickname(name: string): boolean {
-  return nicknameLength(name) <= NICKNAME_MAX_LENGTH && !CONTROL_CHARACTER.test(name);
+  return nicknameLength(name) <= NICKNAME_MAX_LENGTH && !UNSHOWABLE.test(name);
 }
 
 /** The first `NICKNAME_MAX_LENGTH` characters, for a field that stops taking input there. */

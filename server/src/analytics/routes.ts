@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import fp from "fastify-plugin";
 import { badRequest } from "../errors";
-import { RateLimiter, tooMany } from "../rate_limit";
+import { tooMany } from "../rate_limit";
 import { requirePlayer } from "../require_player";
 
 export interface AnalyticsOptions {
@@ -9,9 +9,6 @@ export interface AnalyticsOptions {
 }
 
 const MAX_EVENTS_PER_REQUEST = 100;
-/** Events one installation may send per minute; a player's taps come nowhere near it. */
-const EVENTS_PER_MINUTE = 1200;
-const CRASHES_PER_MINUTE = 10;
 
 const MAX_TEXT = 2000;
 
@@ -73,8 +70,9 @@ interface EventsBody {
 
 const routes: FastifyPluginAsync<AnalyticsOptions> = async (app, { now = Date.now }) => {
   const store = app.stores.analytics;
-  const events = new RateLimiter(EVENTS_PER_MINUTE, 60_000, now);
-  const crashes = new RateLimiter(CRASHES_PER_MINUTE, 60_000, now);
+  // Events one installation may send per minute (a player's taps come nowhere near them), and crash
+  // reports, which the document "crash" / {player} spends as well.
+  const { analyticsEvents: events, crashReports: crashes } = app.allowances;
   app.addHook("onRequest", requirePlayer);
 
   app.post<{ Body: EventsBody }>(
@@ -109,7 +107,7 @@ const routes: FastifyPluginAsync<AnalyticsOptions> = async (app, { now = Date.no
 /** Usage and revenue events (both analytics services) and uncaught app errors, stored per installation. */
 export const analyticsRoutes = fp(routes, {
   name: "kalimo-analytics",
-  dependencies: ["kalimo-store", "kalimo-identity"],
+  dependencies: ["kalimo-store", "kalimo-identity", "kalimo-limits"],
   fastify: "5.x",
   encapsulate: true,
 });

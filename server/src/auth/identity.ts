@@ -14,19 +14,34 @@ function hashOf(secret: string): Buffer {
   return crypto.createHash("sha256").update(secret, "utf8").digest();
 }
 
+/** Refused because the address has brought its allowance of new player ids already. */
+export class NewPlayerLimitError extends Error {
+  override readonly name = "NewPlayerLimitError";
+}
+
 export class IdentityRegistry {
   /** Bindings never change once made, so verified hashes are kept in memory. */
   private readonly known = new Map<string, Buffer>();
 
-  constructor(private readonly identities: IdentityStore) {}
+  /** `mayBind(address)` spends one new player id of the address, false when none is left. */
+  constructor(
+    private readonly identities: IdentityStore,
+    private readonly mayBind: (address: string) => boolean = () => true,
+  ) {}
 
-  /** The player id the credentials prove; throws `CredentialsError` when they prove nothing. */
-  async verify(header: string | undefined): Promise<string> {
+  /**
+   * The player id the credentials prove; throws `CredentialsError` when they prove nothing and
+   * `NewPlayerLimitError` when the id is new and `address` may bring no more.
+   */
+  async verify(header: string | undefined, address = ""): Promise<string> {
     const { id, secret } = parseBasicAuthorization(header);
     const presented = hashOf(secret);
-    let bound = this.known.get(id);
+    let bound = this.known.get(id) ?? (await this.identities.find(id));
     if (bound === undefined) {
+      if (!this.mayBind(address)) throw new NewPlayerLimitError("too many new players from this address");
       bound = await this.identities.bind(id, presented, Date.now());
+    }
+    if (!this.known.has(id)) {
       if (this.known.size >= CACHE_LIMIT) this.known.clear();
       this.known.set(id, bound);
     }

@@ -1,7 +1,10 @@
 import fp from "fastify-plugin";
 import { CredentialsError } from "@kalimo/core/wire/credentials";
+import { addressKey } from "../connections";
 import { errorReply } from "../errors";
-import { IdentityRegistry } from "./identity";
+import { DEFAULT_LIMITS } from "../limits";
+import { RateLimiter } from "../rate_limit";
+import { IdentityRegistry, NewPlayerLimitError } from "./identity";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -15,14 +18,20 @@ declare module "fastify" {
  * and sets `request.playerId`. The hook belongs to the routes, not to URL text, so no spelling of a
  * path (percent-escapes, say) reaches a route without it.
  */
-export const identityPlugin = fp(
-  async (app) => {
-    const registry = new IdentityRegistry(app.stores.identities);
+export const identityPlugin = fp<{ newPlayersPerAddressPerHour?: number; now?: () => number }>(
+  async (app, { newPlayersPerAddressPerHour = DEFAULT_LIMITS.newPlayersPerAddressPerHour, now }) => {
+    // Player ids one address may bring for the first time per hour, so that fresh identities cannot
+    // multiply every per-player allowance.
+    const newPlayers = new RateLimiter(newPlayersPerAddressPerHour, 60 * 60_000, now);
+    const registry = new IdentityRegistry(app.stores.identities, (address) => newPlayers.take(address));
     app.decorateRequest("playerId", "");
     app.addHook("onRequest", async (request, reply) => {
       try {
-        request.playerId = await registry.verify(request.headers.authorization);
+        request.playerId = await registry.verify(request.headers.authorization, addressKey(request.ip));
       } catch (error) {
+        if (error instanceof NewPlayerLimitError) {
+          return reply.code(429).send(errorReply("resource-exhausted", error.message));
+        }
         if (!(error instanceof CredentialsError)) throw error;
         return reply
           .code(401)

@@ -13,14 +13,24 @@ import {
   type StoredMap,
 } from "@kalimo/core";
 import type { DocumentBackend, DocumentKey, StoreTransaction } from "../store/backend";
-import type { Change, RuleContext } from "../rules/checks";
+import type { Change, PathRule, RuleContext, RuleEnvironment } from "../rules/checks";
 import type { RuleLookup } from "../rules/table";
-import { asBadRequest, forbidden, notFound } from "../errors";
+import { asBadRequest, badRequest, forbidden, notFound } from "../errors";
+import type { Allowances } from "../limits";
+import { tooMany } from "../rate_limit";
+
+/**
+ * The most stored JSON text one query answer carries; a page would reach it only past 250 of the
+ * largest duels, far beyond the app's pages of 10 and 20.
+ */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
 
 export class DocumentService {
   constructor(
     private readonly backend: DocumentBackend,
     private readonly rules: RuleLookup,
+    private readonly environment: RuleEnvironment,
+    private readonly allowances: Allowances,
   ) {}
 
   private locate(path: string) {
@@ -30,13 +40,21 @@ export class DocumentService {
     return { key, ...found };
   }
 
+  /** Every write spends the caller's document writes, and whatever its row spends beside them. */
+  private spendWrite(caller: string, rule: PathRule): void {
+    if (!this.allowances.documentWrites.take(caller)) throw tooMany("too many document writes");
+    if (rule.writesSpend !== undefined && !this.allowances[rule.writesSpend].take(caller)) {
+      throw tooMany("too many crash reports");
+    }
+  }
+
   private context(
     caller: string,
     params: Record<string, string>,
     tx: StoreTransaction,
     current: StoredMap | undefined,
   ): RuleContext {
-    return { caller, params, tx, current };
+    return { caller, params, tx, current, ...this.environment };
   }
 
   get(caller: string, path: string): Promise<StoredDocument> {
@@ -52,16 +70,18 @@ export class DocumentService {
 
   set(caller: string, path: string, data: StoredMap): Promise<void> {
     const { key, rule, params } = this.locate(path);
+    this.spendWrite(caller, rule);
     return this.backend.transaction(async (tx) => {
       if (rule.set === undefined) throw forbidden(`${path} cannot be written`);
       const current = await tx.get(key);
-      await rule.set(this.context(caller, params, tx, current), data);
-      await tx.set(key, data);
+      const stored = await rule.set(this.context(caller, params, tx, current), data);
+      await tx.set(key, stored ?? data);
     });
   }
 
   update(caller: string, path: string, change: Change): Promise<void> {
     const { key, rule, params } = this.locate(path);
+    this.spendWrite(caller, rule);
     return this.backend.transaction(async (tx) => {
       if (rule.update === undefined) throw forbidden(`${path} cannot be updated`);
       const current = await tx.get(key);
@@ -70,13 +90,14 @@ export class DocumentService {
       const ctx = { ...this.context(caller, params, tx, current), current };
       const decides = rule.update.find((kind) => kind.when?.(ctx, change) ?? true);
       if (decides === undefined) throw forbidden(`${path} takes no such change`);
-      await decides.check(ctx, change, next);
-      await tx.set(key, next);
+      const stored = await decides.check(ctx, change, next);
+      await tx.set(key, stored ?? next);
     });
   }
 
   delete(caller: string, path: string): Promise<void> {
     const { key, rule, params } = this.locate(path);
+    this.spendWrite(caller, rule);
     return this.backend.transaction(async (tx) => {
       if (rule.delete === undefined) throw forbidden(`${path} cannot be deleted`);
       const current = await tx.get(key);
@@ -85,7 +106,11 @@ export class DocumentService {
     });
   }
 
-  query(caller: string, shape: QueryShape): Promise<StoredDocument[]> {
+  /**
+   * The documents of a query, in the row's scope, cut short at `MAX_ANSWER_BYTES`. A player whose
+   * queries have returned their allowance of documents this minute waits for the next.
+   */
+  async query(caller: string, shape: QueryShape): Promise<StoredDocument[]> {
     asBadRequest(() => {
       checkCollectionPath(shape.collection);
       queryOrder(shape);
@@ -93,9 +118,30 @@ export class DocumentService {
     const found = this.rules([...pathSegments(shape.collection), "*"]);
     if (found?.rule.list === undefined) throw forbidden(`${shape.collection} cannot be listed`);
     const { rule, params } = found;
-    return this.backend.transaction(async (tx) => {
+    onlyQueryable(rule, shape);
+    if (!this.allowances.queryDocuments.hasLeft(caller)) throw tooMany("too many documents queried");
+    const scoped: QueryShape = { ...shape, where: [...shape.where, ...(rule.listScope ?? [])] };
+    const documents = await this.backend.transaction(async (tx) => {
       await rule.list?.(this.context(caller, params, tx, undefined));
-      return tx.query(shape);
+      return tx.query(scoped, MAX_ANSWER_BYTES);
     });
+    this.allowances.queryDocuments.spend(caller, documents.length);
+    return documents;
+  }
+}
+
+/** Filters and orders on the row's indexed fields only, so that no query walks a whole collection. */
+function onlyQueryable(rule: PathRule, shape: QueryShape): void {
+  const allowed = rule.queryFields;
+  if (allowed === undefined) return;
+  const named = [
+    ...shape.where.map((clause) => clause.field),
+    ...(shape.orderBy ? [shape.orderBy.field] : []),
+  ];
+  const other = named.find((field) => !allowed.includes(field));
+  if (other !== undefined) {
+    throw badRequest(
+      `field: queries of this collection filter and order on ${allowed.join(", ")}, not ${other}`,
+    );
   }
 }

@@ -128,9 +128,11 @@ describe("bad input gets a clear 4xx and the server keeps serving", () => {
       "no document",
     ],
     ["an unknown route", "GET", "/v1/nothing", undefined, 404, "not found"],
+    ["a URL that cannot be read", "GET", "/v1/documents/crash/%ZZ", undefined, 400, "not a valid url"],
   ])("%s", async (_name, method, url, payload, status, words) => {
     const reply = await send(method, url, payload);
     expect(reply.statusCode).toBe(status);
+    expect(Object.keys(reply.json())).toEqual(["error", "message"]);
     expect(reply.json<{ message: string }>().message.toLowerCase()).toContain(words.toLowerCase());
     expect((await server.app.inject({ method: "GET", url: "/v1/health" })).statusCode).toBe(200);
   });

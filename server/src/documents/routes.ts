@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
-import { checkSegment, MAX_QUERY_LIMIT, type QueryShape, type StoredMap } from "@kalimo/core";
+import { checkSegment, fieldValue, MAX_QUERY_LIMIT, type QueryShape, type StoredMap } from "@kalimo/core";
 import { asBadRequest, badRequest } from "../errors";
 import { DocumentService } from "./document_service";
 
@@ -15,7 +15,14 @@ const errorReply = {
   required: ["error", "message"],
   properties: { error: { type: "string" }, message: { type: "string" } },
 } as const;
-const errors = { 400: errorReply, 401: errorReply, 403: errorReply, 404: errorReply, 409: errorReply };
+const errors = {
+  400: errorReply,
+  401: errorReply,
+  403: errorReply,
+  404: errorReply,
+  409: errorReply,
+  429: errorReply,
+};
 const pathParams = {
   type: "object",
   required: ["*"],
@@ -79,7 +86,7 @@ interface QueryBody {
 }
 
 const routes: FastifyPluginAsync = async (app) => {
-  const service = new DocumentService(app.backend, app.access.lookup);
+  const service = new DocumentService(app.backend, app.access.lookup, app.access.environment, app.allowances);
   // The path is taken from the URL as sent, segment by segment, so that "%2E%2E" or "a%2Fb" arrive as
   // the segments ".." and "a/b" and are refused, never folded into another path. The route's own
   // segments are counted off rather than its characters, which an escaped prefix would outnumber.
@@ -197,9 +204,7 @@ const routes: FastifyPluginAsync = async (app) => {
         const order = body.orderBy?.field ?? body.where?.find((clause) => clause.op !== "==")?.field;
         if (order === undefined) return { id };
         const doc = await service.get(request.playerId, `${collection}/${id}`);
-        const value = order
-          .split(".")
-          .reduce<unknown>((map, key) => (map as StoredMap | undefined)?.[key], doc.data);
+        const value = fieldValue(doc.data, order);
         return typeof value === "string" || typeof value === "number" ? { id, value } : { id };
       }
     },
@@ -209,7 +214,7 @@ const routes: FastifyPluginAsync = async (app) => {
 /** The document API: Firestore-like documents on slash paths, under the access rules. */
 export const documentRoutes = fp(routes, {
   name: "kalimo-documents",
-  dependencies: ["kalimo-store", "kalimo-identity", "kalimo-rules"],
+  dependencies: ["kalimo-store", "kalimo-identity", "kalimo-rules", "kalimo-limits"],
   fastify: "5.x",
   encapsulate: true,
 });

@@ -71,11 +71,20 @@ test.each([
   ["a fractional balance", 1.5, "ann", "arena"],
   ["a balance given as text", "ten", "ann", "arena"],
   ["a name of 41 characters", 1, "x".repeat(41), "arena"],
+  ["a name of 13 characters", 1, "x".repeat(13), "arena"],
+  ["a name with a control character", 1, "ann\u0000", "arena"],
+  ["a name with a line break", 1, "ann\nbob", "arena"],
+  ["a name with a lone surrogate", 1, "ann\ud83d", "arena"],
   ["a board id with a dot-dot path", 1, "ann", "..%2Fsecret"],
   ["a board id with spaces", 1, "ann", "a%20b"],
 ])("%s is refused", async (_case, score, name, board) => {
   expect((await submit("ann", score, name, board)).statusCode).toBe(400);
   expect((await view("ann")).top).toEqual([]);
+});
+
+test("a nickname of twelve characters, emoji among them, is a name like any other", async () => {
+  expect((await submit("ann", 5, "Zoë 🎮 Ğüçlü")).statusCode).toBe(204);
+  expect((await view("ann")).top).toEqual([{ rank: 1, name: "Zoë 🎮 Ğüçlü", score: 5, isMe: true }]);
 });
 
 test.each(["0", "abc", "1000", "-1"])("a top list of %j entries is refused", async (limit) => {

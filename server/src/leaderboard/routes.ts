@@ -1,7 +1,9 @@
 import { leaderboardEntrySchema } from "@kalimo/core/wire/leaderboard";
 import type { FastifyPluginAsync } from "fastify";
 import fp from "fastify-plugin";
-import { RateLimiter, tooMany } from "../rate_limit";
+import { isAllowedNickname, NICKNAME_MAX_LENGTH } from "@kalimo/core/wire/nickname";
+import { badRequest } from "../errors";
+import { tooMany } from "../rate_limit";
 import { requirePlayer } from "../require_player";
 
 export interface LeaderboardOptions {
@@ -10,7 +12,6 @@ export interface LeaderboardOptions {
 
 export const TOP_DEFAULT = 50;
 const TOP_MAX = 100;
-const SUBMITS_PER_MINUTE = 60;
 
 const entry = leaderboardEntrySchema;
 const entryOrNull = { anyOf: [entry, { type: "null" }] } as const;
@@ -27,7 +28,7 @@ interface Board {
 
 const routes: FastifyPluginAsync<LeaderboardOptions> = async (app, { now = Date.now }) => {
   const store = app.stores.leaderboard;
-  const submits = new RateLimiter(SUBMITS_PER_MINUTE, 60_000, now);
+  const submits = app.allowances.scoreSubmits;
   app.addHook("onRequest", requirePlayer);
 
   app.put<Board & { Body: { score: number; name: string } }>(
@@ -41,21 +42,22 @@ const routes: FastifyPluginAsync<LeaderboardOptions> = async (app, { now = Date.
           required: ["score", "name"],
           properties: {
             score: { type: "integer", minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-            name: { type: "string", maxLength: 40 },
+            name: { type: "string", maxLength: 64 },
           },
         },
         response: { 204: { type: "null" } },
       },
     },
     async (request, reply) => {
+      // A name is shown to every player: it follows the nickname rule.
+      const name = request.body.name.trim();
+      if (!isAllowedNickname(name)) {
+        throw badRequest(
+          `name: a nickname is up to ${NICKNAME_MAX_LENGTH} characters, none a control character`,
+        );
+      }
       if (!submits.take(request.playerId)) throw tooMany("too many submissions");
-      await store.submit(
-        request.params.board,
-        request.playerId,
-        request.body.name.trim(),
-        request.body.score,
-        now(),
-      );
+      await store.submit(request.params.board, request.playerId, name, request.body.score, now());
       return reply.code(204).send();
     },
   );
@@ -105,7 +107,7 @@ const routes: FastifyPluginAsync<LeaderboardOptions> = async (app, { now = Date.
 /** The arena leaderboard (any board id the app is built with): a player's latest balance, ranked. */
 export const leaderboardRoutes = fp(routes, {
   name: "kalimo-leaderboard",
-  dependencies: ["kalimo-store", "kalimo-identity"],
+  dependencies: ["kalimo-store", "kalimo-identity", "kalimo-limits"],
   fastify: "5.x",
   encapsulate: true,
 });

@@ -33,15 +33,12 @@ const call = (player: string, method: string, path: string, body?: unknown) =>
 const tokenOf = async (player: string) =>
   ((await (await call(player, "POST", "/v1/messaging/token")).json()) as { token: string }).token;
 
-const pushBody = (to: string, gameId: string = DUEL): PushBody => ({
+/** The game's own text for a duel the taker "bo" played, in English. */
+const GAME_TEXT = "🕹Your duel has been played by bo. Come and see who won!🎮";
+const pushBody = (to: string, gameId: string = DUEL, text = GAME_TEXT): PushBody => ({
   to,
-  data: {
-    click_action: "KALIMO_OPEN_DUEL",
-    title: "Kalimo Match",
-    body: "🕹Game over Bo. Look!🎮",
-    game_id: gameId,
-  },
-  notification: { title: "Kalimo Match", body: "🕹Game over Bo. Look!🎮" },
+  data: { click_action: "KALIMO_OPEN_DUEL", title: "Kalimo Match", body: text, game_id: gameId },
+  notification: { title: "Kalimo Match", body: text },
 });
 
 /** An open event stream of `player`, read frame by frame. */
@@ -90,7 +87,8 @@ describe("tokens", () => {
     const renewed = await tokenOf("creator");
     expect(renewed).not.toBe(first);
     expect(await stream.next()).toEqual({ event: "token", data: { token: renewed } });
-    expect((await call("taker", "POST", "/v1/messaging/send", pushBody(first))).status).toBe(404);
+    // An old token is refused as any token the sender may not use: unknown and forbidden look alike.
+    expect((await call("taker", "POST", "/v1/messaging/send", pushBody(first))).status).toBe(403);
   });
 });
 

@@ -1,23 +1,28 @@
 import { randomUUID } from "node:crypto";
-import { pushMessageBodySchema, type PushMessageBody } from "@kalimo/core/wire/push";
+import { CLICK_ACTION, pushMessageBodySchema, type PushMessageBody } from "@kalimo/core/wire/push";
 import type { FastifyPluginAsync } from "fastify";
 import fp from "fastify-plugin";
-import { badRequest, notFound } from "../errors";
-import { RateLimiter, tooMany } from "../rate_limit";
+import { addressKey } from "../connections";
+import { badRequest, conflict, notifyRefusal } from "../errors";
+import { DEFAULT_LIMITS } from "../limits";
+import { tooMany } from "../rate_limit";
 import { requirePlayer } from "../require_player";
+import type { PushTexts } from "./push_text";
 import type { WebPushSubscription } from "./store";
 import { StreamHub } from "./streams";
 import { acceptableEndpoint, sendWebPush, type WebPushOptions } from "./web_push";
 
 export interface MessagingOptions {
   webPush: WebPushOptions;
+  /** The game's own push texts, in every language. */
+  pushTexts: PushTexts;
   /** A token this old is replaced by a new one on the installation's next token request. */
   tokenMaxAgeMs: number;
   now?: () => number;
 }
 
 /** Pushes one player may send per ten minutes: one per finished duel leaves plenty of room. */
-export const PUSH_SENDS_PER_TEN_MINUTES = 20;
+export const PUSH_SENDS_PER_TEN_MINUTES = DEFAULT_LIMITS.pushSendsPerTenMinutes;
 
 const text = (maxLength: number) => ({ type: "string", minLength: 1, maxLength }) as const;
 
@@ -47,22 +52,26 @@ const tokenReply = {
 } as const;
 
 const routes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
-  const { webPush, tokenMaxAgeMs, now = Date.now } = options;
+  const { webPush, pushTexts, tokenMaxAgeMs, now = Date.now } = options;
   const store = app.stores.messaging;
-  const hub = new StreamHub();
-  const sends = new RateLimiter(PUSH_SENDS_PER_TEN_MINUTES, 10 * 60_000, now);
+  const allowances = app.allowances;
+  const { maxStreams, maxStreamsPerAddress } = allowances.limits;
+  const hub = new StreamHub({ maxStreams, maxStreamsPerAddress });
   app.addHook("onRequest", requirePlayer);
   app.addHook("preClose", async () => hub.closeAll());
 
   app.post("/messaging/token", { schema: { response: { 200: tokenReply } } }, async (request) => {
+    if (!allowances.tokenRequests.take(request.playerId)) throw tooMany("too many token requests");
     const issued = await store.tokenFor(request.playerId, now(), tokenMaxAgeMs);
     if (issued.fresh) hub.send(request.playerId, "token", { token: issued.token });
     return { token: issued.token };
   });
 
   app.get("/messaging/stream", (request, reply) => {
+    const address = addressKey(request.ip);
+    if (!hub.admits(address)) throw tooMany("too many open event streams");
     reply.hijack();
-    hub.open(request.playerId, reply.raw);
+    hub.open(request.playerId, reply.raw, address);
   });
 
   app.get(
@@ -75,10 +84,14 @@ const routes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
     "/messaging/subscriptions",
     { schema: { body: subscriptionBody, response: { 204: { type: "null" } } } },
     async (request, reply) => {
-      if (!acceptableEndpoint(request.body.endpoint, webPush.allowLoopbackHttp ?? false)) {
-        throw badRequest("endpoint must be an https address");
+      if (!acceptableEndpoint(request.body.endpoint, webPush.allowLoopbackHttp ?? false, webPush.services)) {
+        throw badRequest("endpoint must be an https address of a browser's push service");
       }
-      await store.subscribe(request.playerId, request.body, now());
+      if (!allowances.subscriptionWrites.take(request.playerId))
+        throw tooMany("too many subscription changes");
+      if (!(await store.subscribe(request.playerId, request.body, now()))) {
+        throw conflict("endpoint: this subscription belongs to another player");
+      }
       return reply.code(204).send();
     },
   );
@@ -97,6 +110,8 @@ const routes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
       },
     },
     async (request, reply) => {
+      if (!allowances.subscriptionWrites.take(request.playerId))
+        throw tooMany("too many subscription changes");
       await store.unsubscribe(request.playerId, request.body.endpoint);
       return reply.code(204).send();
     },
@@ -122,13 +137,20 @@ const routes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
     },
     async (request) => {
       const sender = request.playerId;
-      const { to, data, notification } = request.body;
-      if (!sends.take(sender)) throw tooMany("too many messages");
+      const { to, data } = request.body;
+      if (!allowances.pushSends.take(sender)) throw tooMany("too many messages");
       const receiver = await store.ownerOf(to);
-      if (receiver === undefined) throw notFound("unknown messaging token");
-      await app.access.mayNotify(sender, data.game_id, receiver);
-
-      const message = { messageId: randomUUID(), data, notification };
+      if (receiver === undefined) throw notifyRefusal();
+      const duel = await app.access.mayNotify(sender, data.game_id, receiver);
+      if (!allowances.pushesReceived.take(receiver))
+        throw tooMany("this player has had enough messages for now");
+      // The game's own text and the duel it names; the sender's title, text and action are not used.
+      const notification = pushTexts.notification(duel.language, duel.takerName);
+      const message = {
+        messageId: randomUUID(),
+        data: { click_action: CLICK_ACTION, ...notification, game_id: data.game_id },
+        notification,
+      };
       const streams = hub.send(receiver, "message", message);
       const payload = JSON.stringify(message);
       const outcomes = await Promise.all(
@@ -150,11 +172,12 @@ const routes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
 
 /**
  * Push messages between players. The server holds every push key; the access table says who may
- * message whom, and delivery goes to the receiver's open streams and Web Push subscriptions.
+ * message whom, the server writes the message, and delivery goes to the receiver's open streams and
+ * Web Push subscriptions.
  */
 export const messagingRoutes = fp(routes, {
   name: "kalimo-messaging",
-  dependencies: ["kalimo-store", "kalimo-identity", "kalimo-rules"],
+  dependencies: ["kalimo-store", "kalimo-identity", "kalimo-rules", "kalimo-limits"],
   fastify: "5.x",
   encapsulate: true,
 });

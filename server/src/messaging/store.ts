@@ -19,10 +19,11 @@ export interface MessagingStore {
   /** The player a token belongs to; an old, replaced token belongs to nobody. */
   ownerOf(token: string): Promise<string | undefined>;
   /**
-   * Keeps a browser's subscription for the player, and only its latest `SUBSCRIPTIONS_PER_PLAYER`;
-   * the same browser moving to another player moves with it.
+   * Keeps a browser's subscription for the player, and only its latest `SUBSCRIPTIONS_PER_PLAYER`.
+   * An endpoint belongs to the player that registered it first, until that player removes it: false,
+   * and nothing changed, when it belongs to another.
    */
-  subscribe(playerId: string, subscription: WebPushSubscription, now: number): Promise<void>;
+  subscribe(playerId: string, subscription: WebPushSubscription, now: number): Promise<boolean>;
   unsubscribe(playerId: string, endpoint: string): Promise<void>;
   /** Forgets a subscription the push service says is gone. */
   dropEndpoint(endpoint: string): Promise<void>;

@@ -46,3 +46,17 @@ test("a stream whose client went away is forgotten", async () => {
   request.destroy();
   await expect.poll(() => hub.send("p", "message", {})).toBe(0);
 });
+
+test("a stream ends by itself once it is old, and the caps count only open streams", async () => {
+  const capped = new StreamHub({ maxStreams: 2, maxStreamsPerAddress: 1, maxAgeMs: 100 });
+  const server = http.createServer((request, response) => capped.open(String(request.url), response, "a"));
+  servers.push(server);
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  expect([capped.admits("a"), capped.admits("b")]).toEqual([true, true]);
+  const body = (await fetch(`${url}p1`)).text();
+  await expect.poll(() => capped.admits("a")).toBe(false);
+  expect(capped.admits("b")).toBe(true);
+  await expect(body).resolves.toBe(": open\n\n");
+  await expect.poll(() => capped.admits("a")).toBe(true);
+});

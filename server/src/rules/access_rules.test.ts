@@ -1,14 +1,16 @@
 import crypto from "node:crypto";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { StoredMap } from "@kalimo/core";
-import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
+import { marksOf, storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
 import { CloudDatabaseError, increment, type CloudStore } from "../../../app/src/platform/cloud_store";
 import { startServer, type RunningServer } from "../../../integration/support/running_server";
 
 let server: RunningServer;
 const players: Record<"A" | "B" | "C", CloudStore & { identity: { id: string } }> = {} as never;
+/** The server's clock, which stamps a balance another player pays into. */
+const SERVER_NOW = 1_797_000_000_000;
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ now: () => SERVER_NOW });
   players.A = server.client();
   players.B = server.client();
   players.C = server.client();
@@ -40,7 +42,7 @@ function openDuel(gameId: string, creator: string, changes: StoredMap = {}): Sto
 
 /** The eight fields a taker writes, naming `taker` and `winner`. */
 function completion(taker: string, winner: string): StoredMap {
-  const played = storedOpenDuel().chStatusPlayer1;
+  const played = marksOf("paper", ["pipes", "poker", "paper"]);
   return {
     player2: storedSide(taker, "bob"),
     isDonePlayer2: true,
@@ -394,12 +396,12 @@ describe("access rules, in the order of one duel's life", () => {
     expect(await outcome(() => action(players[who]))).toBe(expected);
   });
 
-  test("the settlement landed exactly once in A's record", async () => {
+  test("the settlement landed exactly once in A's record, at the server's time", async () => {
     const data = (await players.C.doc(`device_users/${id("A")}`).get()).data();
     expect(data).toMatchObject({
       winsDuel: 1,
       coins: 150,
-      last_update_coins: 1_700_000_200_000,
+      last_update_coins: SERVER_NOW,
       gamesDuel: 2,
     });
   });

@@ -2,9 +2,10 @@
  * The vocabulary of the access rules: what a check is given, and the small checks every collection
  * uses. A check throws an `ApiError` to refuse; returning means allowed.
  */
-import { FormatError, type StoredMap } from "@kalimo/core";
+import { FormatError, type StoredMap, type WhereClause } from "@kalimo/core";
 import type { StoreTransaction } from "../store/backend";
 import { badRequest, forbidden, type ApiError } from "../errors";
+import type { WordLists } from "../words/check_lists";
 
 export interface Change {
   fields: StoredMap;
@@ -12,7 +13,13 @@ export interface Change {
   settles?: string;
 }
 
-export interface RuleContext {
+/** What checks consult beyond the store: the server's clock and the languages' check lists. */
+export interface RuleEnvironment {
+  now: () => number;
+  words: WordLists;
+}
+
+export interface RuleContext extends RuleEnvironment {
   caller: string;
   /** The path's named segments ({player}, {duel}, ...). */
   params: Record<string, string>;
@@ -22,14 +29,24 @@ export interface RuleContext {
 }
 
 export type ReadCheck = (ctx: RuleContext) => Promise<void> | void;
-export type SetCheck = (ctx: RuleContext, data: StoredMap) => Promise<void> | void;
+/** Allows a write, or refuses it; a map it gives back is stored in place of the one sent. */
+export type SetCheck = (
+  ctx: RuleContext,
+  data: StoredMap,
+) => Promise<StoredMap | undefined> | StoredMap | undefined;
 export type UpdateCheck = (
   ctx: RuleContext & { current: StoredMap },
   change: Change,
   next: StoredMap,
-) => Promise<void> | void;
+) => Promise<StoredMap | undefined> | StoredMap | undefined;
+
+/** What a push message is about: the duel's language and the nickname of the player who completed it. */
+export interface NotifiedDuel {
+  language: string;
+  takerName: string;
+}
 /** May the caller send a push message about the row's document to `receiver`? */
-export type SendCheck = (ctx: RuleContext, receiver: string) => Promise<void> | void;
+export type SendCheck = (ctx: RuleContext, receiver: string) => Promise<NotifiedDuel>;
 
 /** One kind of update: the first case of a row whose `when` holds decides the change. */
 export interface UpdateCase {
@@ -45,6 +62,15 @@ export interface PathRule {
   read?: ReadCheck;
   /** Collection queries on the collection of this pattern. */
   list?: ReadCheck;
+  /**
+   * The only fields a query of the collection may filter or order on: those the database indexes, so
+   * that every allowed query is an index range. Any field when absent (storage tests only).
+   */
+  queryFields?: readonly string[];
+  /** Filters every query of the collection carries as well, whatever it asks. */
+  listScope?: readonly WhereClause[];
+  /** An allowance each write of the row spends beside the document writes (crash reports: theirs). */
+  writesSpend?: "crashReports";
   /** Creating or replacing a whole document. */
   set?: SetCheck;
   update?: readonly UpdateCase[];

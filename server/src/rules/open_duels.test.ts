@@ -5,7 +5,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { NOBODY, type StoredMap } from "@kalimo/core";
-import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
+import { playedGame, storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
 import { basicAuthorization, type CloudIdentity } from "@kalimo/core/wire/credentials";
 import { buildServer } from "../app";
 
@@ -79,7 +79,7 @@ test.each<[string, Who, Result, Result]>([
   [
     "only the taker solved it, in all six guesses",
     "taker",
-    { isWin: false, steps: 1, time: 5 },
+    { isWin: false, steps: 6, time: 5 },
     { isWin: true, steps: 6, time: 200 },
   ],
   ["neither solved it", "nobody", { isWin: false, steps: 6, time: 50 }, { isWin: false, steps: 6, time: 60 }],
@@ -89,11 +89,15 @@ test.each<[string, Who, Result, Result]>([
   const ids: Record<Who, string> = { creator: creator.id, taker: taker.id, nobody: NOBODY };
   const duelId = crypto.randomUUID();
   const duel = `games_wait/en/games/${duelId}`;
+  const creatorGame = playedGame(first.steps, first.isWin);
+  const takerGame = playedGame(second.steps, second.isWin);
   const open: StoredMap = {
     ...storedOpenDuel(duelId),
     player1: { ...storedSide(ids.creator), isWin: first.isWin },
     stepsPlayer1: first.steps,
     timePlayer1: first.time,
+    chStatusPlayer1: creatorGame.marks,
+    inputWordsPlayer1: creatorGame.guesses,
   };
   expect((await send(creator, "PUT", duel, { data: open })).statusCode).toBe(200);
   const stored = async () => (await send(creator, "GET", duel)).json<{ data: StoredMap }>().data;
@@ -102,8 +106,8 @@ test.each<[string, Who, Result, Result]>([
     isDonePlayer2: true,
     stepsPlayer2: second.steps,
     timePlayer2: second.time,
-    chStatusPlayer2: storedOpenDuel().chStatusPlayer1,
-    inputWordsPlayer2: ["pipes", "poker", "paper", "", "", ""],
+    chStatusPlayer2: takerGame.marks,
+    inputWordsPlayer2: takerGame.guesses,
     winner,
     status: "end",
   });

@@ -1,9 +1,18 @@
 /**
  * Open duels ("games_wait" and "private_games_wait" / {language} / "games" / {duel}): created by their
- * creator, completed once by another player with the result the winner rule gives, deleted by that
- * taker, and the word uncovered by the creator.
+ * creator under an id no other duel ever had, completed once by another player with the result the
+ * rules of play and the winner rule give, deleted by that taker, and the word uncovered by the creator.
+ * Every stored game is played again by the judge.
  */
-import { checkStoredGameData, decideWinner, isLanguageCode, type StoredMap } from "@kalimo/core";
+import {
+  archivedForm,
+  checkStoredGameData,
+  decideWinner,
+  isLanguageCode,
+  type StoredMap,
+  type WhereClause,
+} from "@kalimo/core";
+import { openDuelsPath } from "@kalimo/core/wire/collections";
 import { badRequest, conflict, forbidden } from "../errors";
 import type { Completion } from "../store/completions";
 import {
@@ -16,6 +25,7 @@ import {
   type SetCheck,
   type UpdateCase,
 } from "./checks";
+import { judgeGame } from "./game_judge";
 
 /** The eight fields a taker writes into the open duel when completing it. */
 export const completionFields = [
@@ -29,23 +39,33 @@ export const completionFields = [
   "status",
 ];
 
+/** The fields arena, quick-match, nickname and own-duel queries use, each served by an index. */
+export const openDuelQueryFields = ["bet", "player1.name", "player1.id", "status"];
+
+/** A duel that has been taken is no longer open: no list shows it, whether or not its taker deleted it. */
+export const onlyWaiting: readonly WhereClause[] = [{ field: "status", op: "==", value: "wait" }];
+
 export const anyoneInKnownLanguage: ReadCheck = ({ params }) => {
   if (!isLanguageCode(params.language)) throw badRequest(`unknown language ${params.language}`);
 };
 
+/** Only its creator reads a private duel; to anyone else one that exists and one that does not look alike. */
 export const mayReadPrivateDuel: ReadCheck = (ctx) => {
   anyoneInKnownLanguage(ctx);
   const { caller, current } = ctx;
-  expect(current === undefined || side(current, "player1") === caller, () =>
+  expect(current !== undefined && side(current, "player1") === caller, () =>
     forbidden("a private duel is read by its creator only"),
   );
 };
 
-/** The creator stores its played duel, still open, in the collection of its kind. */
+/**
+ * The creator stores its played duel, still open, in the collection of its kind, under an id that no
+ * other duel has had in any open-duel collection; storing its own open duel again replaces it.
+ */
 const mayCreate =
   (isPrivate: boolean): SetCheck =>
-  (ctx: RuleContext, data: StoredMap) => {
-    const { caller, params, current } = ctx;
+  async (ctx: RuleContext, data: StoredMap) => {
+    const { caller, params, current, tx } = ctx;
     anyoneInKnownLanguage(ctx);
     formatted(checkStoredGameData, data);
     expect(data.id === params.duel, () => badRequest(`id: must equal the document id ${params.duel}`));
@@ -56,9 +76,19 @@ const mayCreate =
     expect(data.status === "wait" && data.player2 === null && data.winner === null, () =>
       badRequest('status: an open duel is stored as "wait" without a taker'),
     );
-    expect(current === undefined || (side(current, "player1") === caller && current.status === "wait"), () =>
-      forbidden("this duel exists already"),
-    );
+    const collection = openDuelsPath(isPrivate, params.language);
+    const entry = await tx.duels.get(params.duel);
+    if (entry !== undefined) {
+      expect(entry.creator === caller, () => forbidden("this duel id belongs to another player's duel"));
+      expect(entry.collection === collection && entry.completed === null && current?.status === "wait", () =>
+        conflict("this duel id has been used already; a new duel takes a new id"),
+      );
+    } else {
+      expect(current === undefined, () => forbidden("this duel exists already"));
+    }
+    judgeGame(data, 1, params.language, ctx.words);
+    if (entry === undefined)
+      await tx.duels.put({ duel: params.duel, creator: caller, collection, completed: null });
   };
 
 export const mayCreateOpenDuel = mayCreate(false);
@@ -78,12 +108,14 @@ export const mayRevealWord: UpdateCase = {
 };
 
 /**
- * Another player completes the duel once, while it is still "wait", naming itself as the taker and
- * the winner that the two results decide. The server records the completion for what follows.
+ * Another player completes the duel once, while it is still "wait", naming itself as the taker, with
+ * a game the judge accepts and the winner the two results decide. The server records the completion
+ * and the completed duel for what follows (payments, archive copies, the push).
  */
 export const mayCompleteDuel: UpdateCase = {
   when: (_ctx, change) => writesExactly(change, completionFields),
-  check: async ({ caller, params, tx, current }, change, next) => {
+  check: async (ctx, change, next) => {
+    const { caller, params, tx, current } = ctx;
     noIncrements(change.increments);
     expect(current.status === "wait", () => conflict("this duel has been taken already"));
     const creator = side(current, "player1") as string;
@@ -93,12 +125,17 @@ export const mayCompleteDuel: UpdateCase = {
     expect(typeof next.isDonePlayer2 === "boolean", () => badRequest("isDonePlayer2: expected a boolean"));
     const stored = Object.fromEntries(Object.entries(next).filter(([key]) => key !== "isDonePlayer2"));
     formatted(checkStoredGameData, stored);
+    judgeGame(stored, 2, params.language, ctx.words);
     const winner = winnerOf(next);
     expect(next.winner === winner, () =>
       badRequest(`winner: the results of this duel make it ${JSON.stringify(winner)}`),
     );
     expect((await tx.completions.get(params.duel)) === undefined, () =>
       conflict("this duel has been completed already"),
+    );
+    const entry = await tx.duels.get(params.duel);
+    expect(entry?.collection === openDuelsPath(next.isPrivate as boolean, params.language), () =>
+      conflict("this duel id names another duel"),
     );
     const completion: Completion = {
       duel: params.duel,
@@ -110,6 +147,7 @@ export const mayCompleteDuel: UpdateCase = {
       paidCoins: false,
     };
     await tx.completions.put(completion);
+    await tx.duels.put({ ...(entry as NonNullable<typeof entry>), completed: archivedForm(next, ctx.now()) });
   },
 };
 

@@ -31,10 +31,12 @@ export const mayUpdateOwnRecord: UpdateCase = {
 
 /**
  * A taker pays into the record of the creator who won the duel it completed, as the server recorded
- * that completion: one win and, for a paid duel, the stake with its time, each once per duel.
+ * that completion: one win and, for a paid duel, the stake with its time, each once per duel. The time
+ * of the change is the server's: a payer's clock must not decide which copy of another player's
+ * balance wins.
  */
 export const maySettle: UpdateCase = {
-  check: async ({ caller, params, tx }, change, next) => {
+  check: async ({ caller, params, tx, now }, change, next) => {
     const completion = change.settles === undefined ? undefined : await tx.completions.get(change.settles);
     expect(completion !== undefined, () => forbidden("another player's record changes only by a settlement"));
     const done = completion as NonNullable<typeof completion>;
@@ -66,6 +68,8 @@ export const maySettle: UpdateCase = {
       expect(fieldKeys.length === 0, () => forbidden("last_update_coins changes with coins only"));
     }
     await tx.completions.put(paid);
-    staysWhole(next, params.player);
+    const settled = coins === undefined ? next : { ...next, last_update_coins: now() };
+    staysWhole(settled, params.player);
+    return settled;
   },
 };

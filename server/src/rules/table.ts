@@ -2,7 +2,8 @@
  * Who may do what, on one screen. Each row is a path pattern with the named check of every operation
  * it allows; a path no row matches, and an operation its row leaves out, is refused. An update goes to
  * the first of its row's checks that decides that kind of change. Each check lives in the file of its
- * collection and validates what would be stored against its format.
+ * collection and validates what would be stored against its format. A listable row names the fields
+ * its queries may use (the indexed ones) and the filters every query of it carries.
  */
 import {
   archivePath,
@@ -24,6 +25,8 @@ import {
   mayReadPrivateDuel,
   mayRevealWord,
   noOtherDuelChange,
+  onlyWaiting,
+  openDuelQueryFields,
 } from "./open_duels";
 import { mayStoreOwnRecord, maySettle, mayUpdateOwnRecord } from "./player_records";
 import { maySendProblemReport } from "./reports";
@@ -33,6 +36,8 @@ export const accessRules: readonly PathRule[] = [
     pattern: openDuelPath({ isPrivate: false, id: "{duel}" }, "{language}"),
     read: anyoneInKnownLanguage,
     list: anyoneInKnownLanguage,
+    queryFields: openDuelQueryFields,
+    listScope: onlyWaiting,
     set: mayCreateOpenDuel,
     update: [mayRevealWord, mayCompleteDuel, noOtherDuelChange],
     delete: mayDeleteTakenDuel,
@@ -54,11 +59,12 @@ export const accessRules: readonly PathRule[] = [
     pattern: archivePath("{player}", "{duel}"),
     read: ownerOfArchive,
     list: ownerOfArchive,
+    queryFields: ["updated"],
     set: mayArchiveCompletedDuel,
     update: [mayRevealOnOwnCopy],
   },
   { pattern: problemReportPath("{locale}", "{topic}", "{player}"), set: maySendProblemReport },
-  { pattern: crashReportPath("{player}"), set: maySendCrashReport },
+  { pattern: crashReportPath("{player}"), set: maySendCrashReport, writesSpend: "crashReports" },
   { pattern: pushPath("{duel}"), send: mayNotifyCreator },
 ];
 

@@ -5,6 +5,7 @@
  */
 import type { QueryShape, StoredDocument, StoredMap } from "@kalimo/core";
 import type { CompletionRecords } from "./completions";
+import type { DuelEntries } from "./duels";
 
 export interface DocumentKey {
   collection: string;
@@ -17,10 +18,16 @@ export interface StoreTransaction {
   set(key: DocumentKey, data: StoredMap): Promise<void>;
   /** True when a document was there. */
   delete(key: DocumentKey): Promise<boolean>;
-  /** A checked query (`queryOrder` accepted it), ordered and limited as the app expects. */
-  query(shape: QueryShape): Promise<StoredDocument[]>;
+  /**
+   * A checked query (`queryOrder` accepted it), ordered and limited as the app expects and, when
+   * `maxBytes` is given, cut short before the first document whose stored JSON text would take the
+   * answer over it.
+   */
+  query(shape: QueryShape, maxBytes?: number): Promise<StoredDocument[]>;
   /** The accepted duel completions, in this same transaction. */
   readonly completions: CompletionRecords;
+  /** Every duel created, by id, in this same transaction. */
+  readonly duels: DuelEntries;
 }
 
 export interface DocumentBackend {

@@ -21,10 +21,14 @@ export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-test-"));
 }
 
-/** A real server on an ephemeral loopback port with its own data folder. */
+/**
+ * A real server on an ephemeral loopback port with its own data folder. Its tests bring many players
+ * from the one loopback address, so that address may bring any number of new ones.
+ */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? tempDataDir();
-  const app = await buildServer({ ...options, dataDir });
+  const limits = { newPlayersPerAddressPerHour: 1_000_000, ...options.limits };
+  const app = await buildServer({ ...options, limits, dataDir });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === "string") throw new Error("server has no port");

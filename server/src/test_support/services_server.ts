@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { StoredMap } from "@kalimo/core";
-import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
+import { marksOf, storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
 import { basicAuthorization, type CloudIdentity } from "@kalimo/core/wire/credentials";
 import type { ServerOptions } from "../app";
 import { newIdentity, startServer, type RunningServer } from "./running_server";
@@ -12,6 +12,8 @@ export interface ServicesServer extends RunningServer {
   as(name: string): { authorization: string };
   /** An open duel created by `creator` and completed by `taker` through the document API; gives its id. */
   completedDuel(creator: string, taker: string): Promise<string>;
+  /** Stores a private duel of `creator` at `path` ("private_games_wait/en/games/<id>"); gives the path. */
+  privateDuel(creator: string, path: string): Promise<string>;
 }
 
 /** Sends one document request as `identity`; a refusal fails the test set-up. */
@@ -59,7 +61,7 @@ export async function startServicesServer(options: Partial<ServerOptions> = {}):
         isDonePlayer2: true,
         stepsPlayer2: 3,
         timePlayer2: 80,
-        chStatusPlayer2: storedOpenDuel().chStatusPlayer1,
+        chStatusPlayer2: marksOf("paper", ["pipes", "poker", "paper"]),
         inputWordsPlayer2: ["pipes", "poker", "paper", "", "", ""],
         // Both solved the word; the creator's two guesses beat the taker's three.
         winner: creatorId,
@@ -70,6 +72,13 @@ export async function startServicesServer(options: Partial<ServerOptions> = {}):
         increments: {},
       });
       return duelId;
+    },
+    async privateDuel(creator, path) {
+      const duelId = path.split("/").at(-1) as string;
+      await documentRequest(running.baseUrl, identityOf(creator), "PUT", path, {
+        data: { ...storedOpenDuel(duelId), player1: storedSide(identityOf(creator).id), isPrivate: true },
+      });
+      return path;
     },
   };
 }

@@ -16,6 +16,8 @@ const range = [
   { field: "bet", op: ">=", value: 0 },
   { field: "bet", op: "<=", value: 1000 },
 ] as const;
+/** The filter the server adds to every query of an open-duel collection. */
+const waiting = { field: "status", op: "==", value: "wait" } as const;
 
 test.each<[string, QueryShape, string]>([
   ["the first arena page", { collection: arena, where: [...range], limit: 10 }, "documents_k_bet"],
@@ -33,6 +35,26 @@ test.each<[string, QueryShape, string]>([
     "my open duels",
     { collection: arena, where: [{ field: "player1.id", op: "==", value: "p" }] },
     "documents_k_p1id",
+  ],
+  [
+    "the first page of waiting duels",
+    { collection: arena, where: [...range, waiting], limit: 10 },
+    "documents_open_k_bet",
+  ],
+  [
+    "a page of waiting duels after a deep cursor",
+    { collection: arena, where: [...range, waiting], limit: 10, startAfter: { id: "x", value: 500 } },
+    "documents_open_k_bet",
+  ],
+  [
+    "a nickname search among waiting duels",
+    { collection: arena, where: [{ field: "player1.name", op: "==", value: "ann" }, waiting] },
+    "documents_open_k_p1name",
+  ],
+  [
+    "my waiting duels",
+    { collection: arena, where: [{ field: "player1.id", op: "==", value: "p" }, waiting] },
+    "documents_open_k_p1id",
   ],
   [
     "my history, newest first",
@@ -66,6 +88,19 @@ test.each<[string, QueryShape, string]>([
 test("the database file runs in WAL mode with full synchronous commits", () => {
   expect(backend.db.pragma("journal_mode", { simple: true })).toBe("wal");
   expect(backend.db.pragma("synchronous", { simple: true })).toBe(2);
+});
+
+test("a query stops before the document that would take it over its byte budget", async () => {
+  const collection = "budget";
+  await backend.transaction(async (tx) => {
+    for (const id of ["a", "b", "c"]) await tx.set({ collection, id }, { text: "x".repeat(100) });
+  });
+  const size = Buffer.byteLength(JSON.stringify({ text: "x".repeat(100) }));
+  const ids = async (maxBytes?: number) =>
+    (await backend.transaction((tx) => tx.query({ collection, where: [] }, maxBytes))).map((doc) => doc.id);
+  expect(await ids(2 * size)).toEqual(["a", "b"]);
+  expect(await ids(2 * size - 1)).toEqual(["a"]);
+  expect(await ids()).toEqual(["a", "b", "c"]);
 });
 
 test("a transaction that throws leaves nothing behind", async () => {

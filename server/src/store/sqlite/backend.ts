@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { MAX_QUERY_LIMIT, type QueryShape, type StoredDocument, type StoredMap } from "@kalimo/core";
 import type { DocumentBackend, DocumentKey, StoreTransaction } from "../backend";
 import { completionStatements } from "./completions";
+import { duelStatements } from "./duels";
 import { DATABASE_FILE, type SqliteConnection } from "./connection";
 import { migrate, schemaMigrations, type Migration } from "./migrations";
 import { querySql, type IndexedFields } from "./query";
@@ -48,6 +49,7 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
       ),
       delete: this.db.prepare<[string, string]>("DELETE FROM documents WHERE collection = ? AND id = ?"),
       completions: completionStatements(this.db),
+      duels: duelStatements(this.db),
       begin: this.db.prepare("BEGIN IMMEDIATE"),
       commit: this.db.prepare("COMMIT"),
       rollback: this.db.prepare("ROLLBACK"),
@@ -85,12 +87,19 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
         write();
         return s.delete.run(key.collection, key.id).changes > 0;
       },
-      query: async (shape) => this.query(shape),
+      query: async (shape, maxBytes) => this.query(shape, maxBytes),
       completions: {
         get: async (duel) => s.completions.get(duel),
         put: async (completion) => {
           write();
           s.completions.put(completion);
+        },
+      },
+      duels: {
+        get: async (duel) => s.duels.get(duel),
+        put: async (entry) => {
+          write();
+          s.duels.put(entry);
         },
       },
     };
@@ -111,10 +120,20 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
     return row === undefined ? undefined : (JSON.parse(row.data) as StoredMap);
   }
 
-  private query(shape: QueryShape): StoredDocument[] {
+  private query(shape: QueryShape, maxBytes = Infinity): StoredDocument[] {
     const { sql, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT, this.indexed);
-    const rows = this.db.prepare<[Record<string, unknown>], { id: string; data: string }>(sql).all(params);
-    return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredMap }));
+    const rows = this.db
+      .prepare<[Record<string, unknown>], { id: string; data: string }>(sql)
+      .iterate(params);
+    const documents: StoredDocument[] = [];
+    let bytes = 0;
+    for (const row of rows) {
+      bytes += Buffer.byteLength(row.data);
+      // Leaving the loop early ends the statement, so the rows past the budget are never read.
+      if (bytes > maxBytes) break;
+      documents.push({ id: row.id, data: JSON.parse(row.data) as StoredMap });
+    }
+    return documents;
   }
 
   /** The plan SQLite picks for a query, for tests that check it seeks. */

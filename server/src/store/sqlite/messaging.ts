@@ -38,18 +38,23 @@ export class SqliteMessagingStore implements MessagingStore {
     return row?.player_id;
   }
 
-  subscribe(playerId: string, subscription: WebPushSubscription, now: number): Promise<void> {
+  subscribe(playerId: string, subscription: WebPushSubscription, now: number): Promise<boolean> {
     return this.connection.run((db) =>
       db.transaction(() => {
-        db.prepare(
-          `INSERT INTO push_subscriptions (endpoint, player_id, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (endpoint) DO UPDATE SET player_id = excluded.player_id, p256dh = excluded.p256dh,
-             auth = excluded.auth, created_at = excluded.created_at`,
-        ).run(subscription.endpoint, playerId, subscription.keys.p256dh, subscription.keys.auth, now);
+        const kept = db
+          .prepare(
+            `INSERT INTO push_subscriptions (endpoint, player_id, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
+               created_at = excluded.created_at
+             WHERE push_subscriptions.player_id = excluded.player_id`,
+          )
+          .run(subscription.endpoint, playerId, subscription.keys.p256dh, subscription.keys.auth, now);
+        if (kept.changes === 0) return false;
         db.prepare(
           `DELETE FROM push_subscriptions WHERE player_id = ? AND endpoint NOT IN
              (SELECT endpoint FROM push_subscriptions WHERE player_id = ? ORDER BY created_at DESC LIMIT ?)`,
         ).run(playerId, playerId, SUBSCRIPTIONS_PER_PLAYER);
+        return true;
       })(),
     );
   }

@@ -170,6 +170,26 @@ describe("a data folder of the server from before the schema had a version", () 
     expect(after.schema).toEqual(inFile(fresh, schemaOf));
   });
 
+  test("records every duel id it holds: the open duel in its collection, the taken one with its archived copy", async () => {
+    const dataDir = unversionedFolder();
+    const documents = inFile(dataDir, documentsOf);
+    await new SqliteBackend(dataDir).close();
+    const duels = inFile(dataDir, (db) =>
+      db.prepare("SELECT duel, creator, collection, completed FROM duels ORDER BY duel").all(),
+    ) as { duel: string; creator: string; collection: string; completed: string | null }[];
+    expect(
+      duels.map(({ completed, ...entry }) => ({ ...entry, completed: completed && JSON.parse(completed) })),
+    ).toEqual([
+      { duel: openDuel, creator: creator.id, collection: "games_wait/en/games", completed: null },
+      {
+        duel: takenDuel,
+        creator: creator.id,
+        collection: "",
+        completed: documents.get(`device_users/${creator.id}/games_list/${takenDuel}`),
+      },
+    ]);
+  });
+
   test("takes a later migration indexing another field, and queries on that field use its index", async () => {
     const dataDir = unversionedFolder();
     const documents = inFile(dataDir, documentsOf);

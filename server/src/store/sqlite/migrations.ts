@@ -5,6 +5,8 @@
  * Migrations are only ever appended: a released one is never edited.
  */
 import type Database from "better-sqlite3";
+import { archivedForm, type StoredMap } from "@kalimo/core";
+import { gamesList, gamesWait, playerRecordPath, privateGamesWait } from "@kalimo/core/wire/collections";
 import { generatedColumnSql, type IndexedFields } from "./query";
 
 export interface Migration {
@@ -112,6 +114,56 @@ INSERT INTO duel_completions (duel, creator, taker, winner, bet, paid_wins, paid
 DELETE FROM documents WHERE collection IN ('server_identities', 'server_completions');
 `;
 
+// Open duels are queried with their status (a taken duel is no longer listed), so the arena's indexes
+// lead with it; every duel id is recorded once, with the completed duel as the server accepted it.
+const DUELS_SCHEMA = `
+ALTER TABLE documents ADD COLUMN ${generatedColumnSql("status", "k_status")};
+CREATE INDEX documents_open_k_bet ON documents (collection, k_status, k_bet, id);
+CREATE INDEX documents_open_k_p1name ON documents (collection, k_status, k_p1name, id);
+CREATE INDEX documents_open_k_p1id ON documents (collection, k_status, k_p1id, id);
+CREATE TABLE duels (
+  duel TEXT PRIMARY KEY,
+  creator TEXT NOT NULL,
+  collection TEXT NOT NULL,
+  completed TEXT
+);
+`;
+
+/**
+ * The duels of the data folder: every open duel (with its completed form once taken), then every
+ * completion whose open duel is gone, its completed form taken from the creator's archived copy.
+ */
+function recordDuels(db: Database.Database): void {
+  const insert = db.prepare(
+    "INSERT OR IGNORE INTO duels (duel, creator, collection, completed) VALUES (?, ?, ?, ?)",
+  );
+  const open = db
+    .prepare("SELECT collection, id, data FROM documents WHERE collection GLOB ? OR collection GLOB ?")
+    .all(`${gamesWait}/*/games`, `${privateGamesWait}/*/games`) as {
+    collection: string;
+    id: string;
+    data: string;
+  }[];
+  const now = Date.now();
+  for (const row of open) {
+    const duel = JSON.parse(row.data) as StoredMap;
+    const creator = (duel.player1 as StoredMap | null)?.id;
+    const completed = duel.status === "end" ? JSON.stringify(archivedForm(duel, now)) : null;
+    insert.run(row.id, typeof creator === "string" ? creator : "", row.collection, completed);
+  }
+  const completions = db.prepare("SELECT duel, creator FROM duel_completions").all() as {
+    duel: string;
+    creator: string;
+  }[];
+  const copy = db.prepare<[string, string], { data: string }>(
+    "SELECT data FROM documents WHERE collection = ? AND id = ?",
+  );
+  for (const { duel, creator } of completions) {
+    const archived = copy.get(`${playerRecordPath(creator)}/${gamesList}`, duel);
+    insert.run(duel, creator, "", archived?.data ?? null);
+  }
+}
+
 export const schemaMigrations: readonly Migration[] = [
   {
     description: "documents with bet, updated, player1.name and player1.id indexed; the service tables",
@@ -121,6 +173,14 @@ export const schemaMigrations: readonly Migration[] = [
   {
     description: "identities and duel completions in tables of their own",
     up: (db) => db.exec(SERVICE_TABLES),
+  },
+  {
+    description: "every duel id recorded once; open duels indexed by status",
+    indexedFields: { status: "k_status" },
+    up: (db) => {
+      db.exec(DUELS_SCHEMA);
+      recordDuels(db);
+    },
   },
 ];
 

@@ -10,6 +10,11 @@ import { compareOrderable, queryOrder, type QueryShape } from "@kalimo/core";
 /** Field → generated column holding its number or text value (NULL for any other kind). */
 export type IndexedFields = Readonly<Record<string, string>>;
 
+/** The column of an indexed field; only the map's own keys count, so "valueOf" names no column. */
+export function columnOf(indexed: IndexedFields, field: string): string | undefined {
+  return Object.hasOwn(indexed, field) ? indexed[field] : undefined;
+}
+
 /** The generated column definition of an indexed field, from its fixed path. */
 export function generatedColumnSql(field: string, column: string): string {
   const path = `'$.${field}'`;
@@ -20,6 +25,9 @@ export function generatedColumnSql(field: string, column: string): string {
 }
 
 type Bound = { value: string | number; inclusive: boolean };
+
+/** How often the planner is told an equality filter holds. */
+const EQUALITY_LIKELIHOOD = 0.01;
 
 /** Named parameters, so that one bound value can be used in several places. */
 class Params {
@@ -36,7 +44,7 @@ class Params {
 
   /** The SQL of a field's orderable value. */
   orderable(field: string): string {
-    const column = this.indexed[field];
+    const column = columnOf(this.indexed, field);
     if (column !== undefined) return column;
     const path = this.bind(`$.${field}`);
     return `(CASE WHEN json_type(data, ${path}) IN ('integer', 'real', 'text') THEN json_extract(data, ${path}) END)`;
@@ -67,7 +75,11 @@ export function querySql(
       if (typeof clause.value === "boolean") {
         where.push(`json_type(data, ${p.bind(`$.${clause.field}`)}) = ${p.bind(String(clause.value))}`);
       } else {
-        where.push(`${p.orderable(clause.field)} = ${p.bind(clause.value)}`);
+        // Taken for a narrow filter, so that without statistics the planner still seeks the index that
+        // holds every equality (status and stake) rather than range over all of a stake's duels.
+        where.push(
+          `likelihood(${p.orderable(clause.field)} = ${p.bind(clause.value)}, ${EQUALITY_LIKELIHOOD})`,
+        );
       }
       continue;
     }
@@ -99,7 +111,7 @@ export function querySql(
     // A cursor before the range's own start changes nothing; otherwise it becomes the start.
     if (near === undefined || (asc ? 1 : -1) * compareOrderable(c, near.value) >= 0) {
       const op = asc ? ">" : "<";
-      if (indexed[order.field] !== undefined) {
+      if (columnOf(indexed, order.field) !== undefined) {
         // A row value on the indexed column seeks straight to (c, p), past every tie on c; it
         // replaces the range's own start, which it implies.
         if (asc) lower = undefined;
