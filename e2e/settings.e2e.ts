@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import { expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
+import { marksOf, storedOpenDuel, storedSide } from "@kalimo/core/dto/test_fixtures";
 import { encipherSaveCode } from "@kalimo/core/save_code";
 import type { CloudIdentity } from "@kalimo/core/wire/credentials";
 import { pushMessageBody } from "@kalimo/core/wire/push";
@@ -220,7 +220,7 @@ async function completedDuelOf(creator: CloudIdentity, token: string) {
       isDonePlayer2: true,
       stepsPlayer2: 3,
       timePlayer2: 80,
-      chStatusPlayer2: storedOpenDuel().chStatusPlayer1,
+      chStatusPlayer2: marksOf("paper", ["pipes", "poker", "paper"]),
       inputWordsPlayer2: ["pipes", "poker", "paper", "", "", ""],
       winner: creator.id,
       status: "end",

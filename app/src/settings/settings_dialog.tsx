@@ -16,12 +16,7 @@ import "./settings.css";
 
 function Row({ label, onTap, children }: { label: string; onTap(): void; children: ComponentChildren }) {
   return (
-    <button
-      type="button"
-      class="settings-row"
-      style={stretchedImage("settingsBlock")}
-      onClick={onTap}
-    >
+    <button type="button" class="settings-row" style={stretchedImage("settingsBlock")} onClick={onTap}>
       <span class="settings-row-label">{label}</span>
       <span class="settings-row-end">{children}</span>
     </button>
