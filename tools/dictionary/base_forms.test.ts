@@ -10,23 +10,21 @@ import {
   italianLemmas,
   portugueseSingulars,
   portugueseThirdPerson,
+  turkishFormChecker,
   turkishLemmas,
 } from "./base_forms";
+import { germanComparativeOf } from "./lemmas";
 import { hasVowel, isOrdinaryCase, parseWordList } from "./word_rules";
 
 const entry = (headword: string, flags: string, forms: string[]) => ({ headword, flags, forms });
 
 describe("base forms", () => {
-  test("German nouns carry noun flags; with only S and m flags, known names are not nouns", () => {
-    const names = new Set(["Anna", "Berlin"]);
-    expect(isGermanNoun(entry("Tisch", "EPSTMmij", []), names)).toBe(true);
-    expect(isGermanNoun(entry("Stadt", "ijm", []), names)).toBe(true);
-    expect(isGermanNoun(entry("Runde", "m", []), names)).toBe(true);
-    expect(isGermanNoun(entry("Stopp", "Sm", []), names)).toBe(true);
-    expect(isGermanNoun(entry("Anna", "S", []), names)).toBe(false);
-    expect(isGermanNoun(entry("Berlin", "Sm", []), names)).toBe(false);
-    expect(isGermanNoun(entry("Hans", "", []), names)).toBe(false);
-    expect(isGermanNoun(entry("Geschäft", "A", []), names)).toBe(false);
+  test("German capitalised headwords are nouns only when the noun lexicon has them", () => {
+    const nouns = new Set(["Tisch", "Runde"]);
+    expect(isGermanNoun(entry("Tisch", "EPSTMmij", []), nouns)).toBe(true);
+    expect(isGermanNoun(entry("Runde", "m", []), nouns)).toBe(true);
+    expect(isGermanNoun(entry("Kairo", "Sm", []), nouns)).toBe(false);
+    expect(isGermanNoun(entry("Bernd", "S", []), nouns)).toBe(false);
   });
 
   test("German past forms and umlaut plurals are not base forms", () => {
@@ -36,6 +34,21 @@ describe("base forms", () => {
     const plurals = ["Mütter", "Häuser", "Äpfel", "Söhne", "Gärten"];
     expect(plurals.filter((w) => isGermanUmlautPlural(w, nouns))).toEqual(plurals);
     expect(["Bär", "Bühne", "Haus", "Tür"].filter((w) => isGermanUmlautPlural(w, nouns))).toEqual([]);
+  });
+
+  test("German comparatives name their adjective; nouns in -er do not", () => {
+    const adjectives = new Set(["kurz", "groß", "leise", "warm"]);
+    expect(["kürzer", "größer", "leiser", "wärmer"].map((w) => germanComparativeOf(w, adjectives))).toEqual([
+      "kurz",
+      "groß",
+      "leise",
+      "warm",
+    ]);
+    expect(["keller", "lehrer", "kurz"].map((w) => germanComparativeOf(w, adjectives))).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 
   test("Portuguese plural-shaped headwords name their possible singulars", () => {
@@ -84,6 +97,12 @@ describe("base forms", () => {
     ]);
   });
 
+  test("Turkish forms of another root are told by their endings, plain words are not", () => {
+    const forms = turkishFormChecker(new Set(["demir", "yüz", "arı", "akıl", "kal", "kar", "top"]));
+    expect(["demiri", "yüzden", "arılar", "aklı"].map(forms)).toEqual(["demir", "yüz", "arı", "akıl"]);
+    expect(["kale", "kara", "topu", "demir"].map(forms)).toEqual([null, null, null, null]);
+  });
+
   test("Italian lemmas: nouns and adjectives in their lemma form, no participles", () => {
     const nouns = { uomo: "uomo", uomini: "uomo", città: "città" };
     const adjectives = {
@@ -96,12 +115,14 @@ describe("base forms", () => {
   });
 
   test("Indonesian clitic and passive forms of a known word are not base forms", () => {
-    const known = new Set(["buku", "buat", "ibu", "kamu", "diam", "minum"]);
+    const known = new Set(["buku", "buat", "ibu", "kamu", "diam", "minum", "kirim", "kop", "kopi"]);
     expect(isIndonesianDerived("bukunya", known)).toBe(true);
     expect(isIndonesianDerived("ibuku", known)).toBe(true);
     expect(isIndonesianDerived("dibuat", known)).toBe(true);
     expect(isIndonesianDerived("kamu", known)).toBe(false);
     expect(isIndonesianDerived("diam", known)).toBe(false);
+    expect(isIndonesianDerived("kirimi", known)).toBe(true);
+    expect(isIndonesianDerived("kopi", known)).toBe(false);
   });
 });
 

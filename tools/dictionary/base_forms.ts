@@ -1,16 +1,11 @@
 import type { DictionaryEntry } from "./hunspell_source";
 
 /**
- * German nouns and names are both capitalised headwords. Nouns carry a plural or compound flag of
- * the dictionary (E, N, P, R add -e, -n, -en, -er; i and j mark compound parts); with only the
- * genitive and compound-joint flags (S, m) a headword may be either, so it counts as a noun unless
- * it is a known name (`names`: capitalised words that other languages' dictionaries have too).
+ * German nouns and names are both capitalised headwords. A headword is a noun when the German noun
+ * lexicon has it as the nominative singular of a noun; the lexicon holds no names.
  */
-const GERMAN_NOUN_FLAGS = /[ENPRij]/;
-
-export function isGermanNoun(entry: DictionaryEntry, names: ReadonlySet<string>): boolean {
-  if (GERMAN_NOUN_FLAGS.test(entry.flags)) return true;
-  return /^[Sm]+$/.test(entry.flags) && !names.has(entry.headword);
+export function isGermanNoun(entry: DictionaryEntry, nouns: ReadonlySet<string>): boolean {
+  return nouns.has(entry.headword);
 }
 
 /** German strong verbs list their past forms ("warf", "bekam") as headwords with the flag Z. */
@@ -111,13 +106,17 @@ export function turkishLemmas(lexicon: string): Set<string> {
 const INDONESIAN_CLITICS = ["nya", "lah", "kah", "pun", "ku", "mu"];
 
 /**
- * Indonesian words carry enclitic pronouns and particles (buku → bukunya, bukuku) and the passive
- * prefix di- (buat → dibuat); such a word is not a base form when what is left is a word itself.
+ * Indonesian words carry enclitic pronouns and particles (buku → bukunya, bukuku), the passive
+ * prefix di- (buat → dibuat), the proclitics ku- and kau- (baca → kubaca) and the verb suffix -i
+ * (kirim → kirimi); such a word is not a base
+ * form when what is left is a word itself. For -i the stem must be long enough that plain words
+ * ending in i ("kopi", "tali") are not mistaken for it.
  */
 export function isIndonesianDerived(word: string, known: ReadonlySet<string>): boolean {
   const rest = (s: string) => s.length >= 3 && known.has(s);
   if (INDONESIAN_CLITICS.some((c) => word.endsWith(c) && rest(word.slice(0, -c.length)))) return true;
-  return word.startsWith("di") && rest(word.slice(2));
+  if (word.length >= 5 && word.endsWith("i") && known.has(word.slice(0, -1))) return true;
+  return ["di", "ku", "kau"].some((p) => word.startsWith(p) && rest(word.slice(p.length)));
 }
 
 /**
@@ -134,4 +133,71 @@ export function italianLemmas(
     if (form === lemma && !participle) lemmas.add(lemma);
   }
   return lemmas;
+}
+
+/** Case, number and possessive endings of two letters or more, after which a Turkish word is a form. */
+const TURKISH_ENDINGS = [
+  "lar",
+  "ler",
+  "dan",
+  "den",
+  "tan",
+  "ten",
+  "nda",
+  "nde",
+  "ndan",
+  "nden",
+  "yla",
+  "yle",
+  "ıyla",
+  "iyle",
+  "ına",
+  "ine",
+  "una",
+  "üne",
+  "ını",
+  "ini",
+  "unu",
+  "ünü",
+  "da",
+  "de",
+  "ta",
+  "te",
+  "ki",
+  "sı",
+  "si",
+  "su",
+  "sü",
+];
+
+/** A Turkish root with its last vowel dropped, as before a vowel ending ("akıl" → "akl"). */
+function turkishDropped(root: string): string | null {
+  const m = /^(.*[^aeıioöuü])([aeıioöuü])([^aeıioöuü])$/.exec(root);
+  return m ? `${m[1]}${m[3]}` : null;
+}
+
+/**
+ * Tells Turkish inflected forms of other roots ("demiri", "yüzden", "arılar", "aklı"): the lexicon
+ * lists such forms with word classes of their own. Single-vowel endings count only after roots of
+ * four letters, or after a root that drops its last vowel, so "kale" and "kara" stay words.
+ */
+export function turkishFormChecker(roots: ReadonlySet<string>): (word: string) => string | null {
+  const dropped = new Map<string, string>();
+  for (const root of roots) {
+    const d = turkishDropped(root);
+    if (d !== null && !dropped.has(d)) dropped.set(d, root);
+  }
+  const rootOf = (stem: string) => (roots.has(stem) ? stem : dropped.get(stem));
+  return (word) => {
+    for (const ending of TURKISH_ENDINGS) {
+      if (!word.endsWith(ending) || word.length - ending.length < 2) continue;
+      const root = rootOf(word.slice(0, -ending.length));
+      if (root !== undefined && root !== word) return root;
+    }
+    if (!"ıiuü".includes(word.slice(-1))) return null;
+    const stem = word.slice(0, -1);
+    // A root that drops its last vowel before the ending ("akıl" → "aklı") is a form at any length.
+    if (word.length >= 5 && roots.has(stem)) return stem;
+    return dropped.get(stem) ?? null;
+  };
 }

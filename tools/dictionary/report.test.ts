@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { TABLE_END, TABLE_START, formatTable, replaceTable } from "./report";
+import { COUNTS_MARKERS, formatMeasureTable, formatTable, replaceTable } from "./report";
 
 test("the counts table replaces what stands between the README markers", () => {
   const table = formatTable([
@@ -11,7 +11,19 @@ test("the counts table replaces what stands between the README markers", () => {
     },
   ]);
   expect(table.split("\n")[2]).toBe("| en | 1,200 | 2,700 | 1,500 | 5,100 | 1,800 | 8,300 | 61 KB |");
-  const readme = `intro\n${TABLE_START}\nold\n${TABLE_END}\nafter\n`;
-  expect(replaceTable(readme, table)).toBe(`intro\n${TABLE_START}\n${table}\n${TABLE_END}\nafter\n`);
-  expect(() => replaceTable("no markers", table)).toThrow(/markers/);
+  const { start, end } = COUNTS_MARKERS;
+  const readme = `intro\n${start}\nold\n${end}\nafter\n`;
+  expect(replaceTable(readme, table, COUNTS_MARKERS)).toBe(`intro\n${start}\n${table}\n${end}\nafter\n`);
+  expect(() => replaceTable("no markers", table, COUNTS_MARKERS)).toThrow(/markers/);
+});
+
+test("the measurement table gives shares to one decimal and a dash for an empty sample", () => {
+  const table = formatMeasureTable([
+    { code: "de", n: 5, sample: 2000, accepted: 1987, drawn: 100, bad: 0 },
+    { code: "id", n: 4, sample: 0, accepted: 0, drawn: 100, bad: 1 },
+  ]);
+  expect(table.split("\n").slice(2)).toEqual([
+    "| de | 5 | 2,000 | 99.3 % | 100 | 0.0 % |",
+    "| id | 4 | 0 | – | 100 | 1.0 % |",
+  ]);
 });

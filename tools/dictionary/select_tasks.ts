@@ -11,27 +11,43 @@ export interface TaskInput {
   check: WordSets;
   /** Folded base forms (headwords and what counts as such in the language). */
   base: ReadonlySet<string>;
-  /** Folded words that must never be hidden words: offensive, names, loanwords. */
-  excluded: ReadonlySet<string>;
+  /** Headwords that the lemma data shows to be inflected forms, with the reason. */
+  inflected: ReadonlyMap<string, string>;
+  /** Folded words that must never be hidden words (offensive words, names), with the reason. */
+  excluded: ReadonlyMap<string, string>;
+  /**
+   * Folded words that review found to be good hidden words although an automatic check takes them
+   * for a name or a form ("data", a date, beside the participle of "dare").
+   */
+  keep: ReadonlySet<string>;
+}
+
+export interface TaskSelection {
+  tasks: Record<WordLength, string[]>;
+  /** Frequent checkable headwords left out of the task lists, with the reason. */
+  removed: Map<string, string>;
 }
 
 /**
  * Hidden words: the frequent words, in order of frequency, that are accepted guesses, base forms,
  * hold a vowel and are not excluded.
  */
-export function selectTasks(input: TaskInput): Record<WordLength, string[]> {
+export function selectTasks(input: TaskInput): TaskSelection {
   const tasks: Record<WordLength, string[]> = { 4: [], 5: [], 6: [] };
+  const removed = new Map<string, string>();
   const seen = new Set<string>();
   for (const { word } of input.frequency.slice(0, input.ranks)) {
     const folded = foldWord(input.code, word);
     if (folded === null || seen.has(folded)) continue;
     const n = letterCount(folded);
-    if (!isWordLength(n)) continue;
-    if (!input.check.has(folded) || !input.base.has(folded)) continue;
-    if (!hasVowel(input.code, folded) || input.excluded.has(folded)) continue;
+    if (!isWordLength(n) || !input.check.has(folded) || !hasVowel(input.code, folded)) continue;
     seen.add(folded);
-    tasks[n].push(folded);
+    const kept = input.keep.has(folded) && (input.base.has(folded) || input.inflected.has(folded));
+    const reason = input.base.has(folded) ? input.excluded.get(folded) : input.inflected.get(folded);
+    if (kept) tasks[n].push(folded);
+    else if (reason !== undefined) removed.set(folded, reason);
+    else if (input.base.has(folded)) tasks[n].push(folded);
   }
   for (const n of LENGTHS) tasks[n].sort();
-  return tasks;
+  return { tasks, removed };
 }

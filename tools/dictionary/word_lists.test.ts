@@ -65,3 +65,31 @@ describe.each(lngCodes)("word lists of %s", (code) => {
     expect(hidden.filter((w) => excluded.has(w))).toEqual([]);
   });
 });
+
+describe("what players type and what they are given", () => {
+  const checkOf = (code: string) => new Set(LENGTHS.flatMap((n) => readList(code, n, "check")));
+  const tasksOf = (code: string) => new Set(LENGTHS.flatMap((n) => readList(code, n, "task")));
+
+  test.each([
+    ["en", "colour honour centre cheque tyres learnt dreamt flyer donut caddy snuck"],
+    ["de", "vorrat notruf neubau jungs happen mango model shirt snack gross heiss"],
+    ["es", "yoga judo surf banana lobby retro"],
+    ["tr", "işyeri"],
+  ])("%s accepts everyday words the dictionaries spell differently or build by rule", (code, words) => {
+    const check = checkOf(code);
+    expect(words.split(" ").filter((w) => !check.has(w))).toEqual([]);
+  });
+
+  test("the English 5-letter check list has the size players expect", () => {
+    expect(readList("en", 5, "check").length).toBeGreaterThanOrEqual(10_000);
+  });
+
+  test.each([
+    ["de", "bernd kairo london hitler bist trägt götter"],
+    ["ru", "ушла львы"],
+    ["en", "asked went glasses"],
+  ])("%s hides no name and no inflected form of the known cases", (code, words) => {
+    const tasks = tasksOf(code);
+    expect(words.split(" ").filter((w) => tasks.has(w))).toEqual([]);
+  });
+});

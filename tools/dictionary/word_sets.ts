@@ -7,10 +7,14 @@ export class WordSets {
 
   constructor(readonly code: string) {}
 
-  /** Folds and adds a word; returns the folded word when it has a game length. */
+  /**
+   * Folds and adds a word; returns the folded word when it has a game length. Swiss German writes
+   * ss for ß ("gross", "heiss"), so a German word with ß is accepted that way too.
+   */
   add(word: string): string | null {
     const folded = foldWord(this.code, word);
     if (folded === null) return null;
+    if (this.code === "de" && folded.includes("ß")) this.add(folded.replaceAll("ß", "ss"));
     const n = letterCount(folded);
     if (!isWordLength(n)) return null;
     this.sets.get(n)?.add(folded);
@@ -20,6 +24,11 @@ export class WordSets {
   has(word: string): boolean {
     const n = letterCount(word);
     return isWordLength(n) && (this.sets.get(n)?.has(word) ?? false);
+  }
+
+  /** Whether a folded word has one of the game lengths. */
+  fits(word: string): boolean {
+    return isWordLength(letterCount(word));
   }
 
   of(n: WordLength): ReadonlySet<string> {
