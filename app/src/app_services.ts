@@ -50,6 +50,7 @@ export function createServices(phone: PhoneServices, root: RootOptions): Service
     android: settings.platformBranch === "android",
   });
   const userStore = new UserStore({ cloudStore, prefs, chance, devLog, leaderboard });
+  const duelStore = new DuelStore({ cloudStore, prefs, chance, devLog });
   const navigator = new AppNavigator(new MyCustomRoute(root.home, "/"), root.history, root.screens);
   return {
     ...phone,
@@ -57,7 +58,7 @@ export function createServices(phone: PhoneServices, root: RootOptions): Service
     words: new WordLists({ prefs, devLog, source: root.assets }),
     metrica,
     leaderboard,
-    duelStore: new DuelStore({ cloudStore, prefs, chance, devLog }),
+    duelStore,
     userStore,
     coins: new Coins({ prefs, chance, devLog, userStore, leaderboard, metrica }),
     reports: new Reports({ cloudStore, prefs, localeName: () => platform.localeName(), devLog }),

@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_KALIMO_LEADERBOARD_ID?: string;
   readonly VITE_KALIMO_PLATFORM?: string;
   readonly VITE_KALIMO_ATTRIBUTION_APP_TOKEN?: string;
+  readonly VITE_KALIMO_SHARE_URL?: string;
   readonly VITE_KALIMO_AD_INTERSTITIAL_ANDROID?: string;
   readonly VITE_KALIMO_AD_INTERSTITIAL_IOS?: string;
   readonly VITE_KALIMO_AD_REWARDED_ANDROID?: string;

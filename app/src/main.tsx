@@ -16,6 +16,7 @@ import { LocalStorageKeyValueStore } from "./platform/key_value_store";
 import { browserOutsideServices } from "./platform/outside_services";
 import { createServerFetch } from "./platform/server_fetch";
 import { registerServiceWorker } from "./platform/service_worker_registration";
+import { BrowserShareSheet } from "./platform/share_sheet";
 import { createDevLog, type DevLog } from "./platform/dev_log";
 import { chooseLanguage } from "./i18n/language_choice";
 import { TranslationsDelegate } from "./i18n/translations";
@@ -91,6 +92,7 @@ async function main(root: HTMLElement): Promise<void> {
     cloudStore: new HttpCloudStore(serverFetch),
     localeName: () => navigator.language,
     serverFetch,
+    shareSheet: new BrowserShareSheet(navigator),
     ...outside,
   };
   const phone: Omit<PhoneServices, "platform"> = {

@@ -23,7 +23,8 @@ export interface MemoryServicesOptions {
   settings?: Partial<BuildSettings>;
   /** Answers the reads of translation and word-list files; by default every file holds an empty object. */
   assets?: (url: string) => Promise<Response>;
-  screens?: ScreenLoaders;
+  /** Screens a test draws; the others draw nothing. */
+  screens?: Partial<ScreenLoaders>;
   home?: ComponentChild;
   history?: HistoryPort;
   restart?: () => void;
@@ -35,6 +36,13 @@ export interface MemoryServices extends Services {
 }
 
 const emptyFile = async () => new Response("{}");
+
+const blank = async () => () => null;
+
+/** Every registered screen as a page that draws nothing, but those a test names. */
+export function blankScreens(screens: Partial<ScreenLoaders> = {}): ScreenLoaders {
+  return { lobby: blank, result: blank, profile: blank, ...screens };
+}
 
 function isKeyValueStore(store: MemoryServicesOptions["store"]): store is KeyValueStore {
   return typeof (store as Partial<KeyValueStore> | undefined)?.getBool === "function";
@@ -62,7 +70,7 @@ export function memoryServices(options: MemoryServicesOptions = {}): MemoryServi
     {
       home: options.home ?? null,
       history: options.history ?? quietHistory,
-      screens: new ScreenRegistry(options.screens ?? { lobby: async () => () => null }),
+      screens: new ScreenRegistry(blankScreens(options.screens)),
       restart: options.restart ?? (() => undefined),
       assets: { fetch: assets, baseUrl: "/" },
     },

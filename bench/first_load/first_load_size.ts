@@ -57,36 +57,49 @@ function inlineCode(html: string): string {
   return bodies.map((match) => match[1]).join("\n");
 }
 
-/** The entry chunk with everything it imports statically, and their CSS; dynamic imports stay out. */
-function entryClosure(manifest: Manifest): string[] {
-  const entry = manifest["index.html"];
-  if (entry === undefined || entry.isEntry !== true) throw new Error("the manifest has no index.html entry");
+/** A chunk with everything it imports statically, and their CSS; dynamic imports stay out. */
+export function staticClosure(manifest: Manifest, key: string): string[] {
   const files: string[] = [];
   const seen = new Set<string>();
-  const visit = (key: string): void => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    if (chunk === undefined) throw new Error(`the manifest lacks the chunk ${key}`);
+  const visit = (name: string): void => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    const chunk = manifest[name];
+    if (chunk === undefined) throw new Error(`the manifest lacks the chunk ${name}`);
     files.push(chunk.file, ...(chunk.css ?? []));
     for (const imported of chunk.imports ?? []) visit(imported);
   };
-  visit("index.html");
+  visit(key);
   return files;
+}
+
+function entryClosure(manifest: Manifest): string[] {
+  const entry = manifest["index.html"];
+  if (entry === undefined || entry.isEntry !== true) throw new Error("the manifest has no index.html entry");
+  return staticClosure(manifest, "index.html");
+}
+
+export function readManifest(outDir: string): Manifest {
+  return JSON.parse(fs.readFileSync(path.join(outDir, MANIFEST), "utf8")) as Manifest;
+}
+
+/** The gzip size of built files, by their names in the build. */
+export function sizedFiles(outDir: string, names: readonly string[]): SizedFile[] {
+  return names.map((name) => {
+    const content = fs.readFileSync(path.join(outDir, name));
+    return { name, bytes: content.length, gzipBytes: gzipSize(content) };
+  });
 }
 
 /** Every JavaScript and CSS file a fresh visit to the built page loads before anything lazy, gzip-sized. */
 export function firstLoadFiles(outDir: string): SizedFile[] {
   const html = fs.readFileSync(path.join(outDir, "index.html"), "utf8");
-  const manifest = JSON.parse(fs.readFileSync(path.join(outDir, MANIFEST), "utf8")) as Manifest;
+  const manifest = readManifest(outDir);
   const names = [...new Set([...filesNamedInHtml(html), ...entryClosure(manifest)])].filter((name) =>
     /\.(m?js|css)$/.test(name),
   );
   if (names.length === 0) throw new Error(`index.html in ${outDir} loads no script or style`);
-  const files = names.map((name) => {
-    const content = fs.readFileSync(path.join(outDir, name));
-    return { name, bytes: content.length, gzipBytes: gzipSize(content) };
-  });
+  const files = sizedFiles(outDir, names);
   const inline = inlineCode(html);
   if (inline.trim() !== "") {
     files.push({

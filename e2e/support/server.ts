@@ -37,3 +37,28 @@ export async function startServer(options: TestServerOptions = {}): Promise<Runn
     },
   };
 }
+
+/**
+ * Stops a server (its open event streams too) and starts it again on the same port and data folder, as after a
+ * crash of the machine it runs on; `whileDown` runs in between.
+ */
+export async function restartServer(
+  server: RunningServer,
+  whileDown: () => Promise<void>,
+): Promise<RunningServer> {
+  const port = new URL(server.baseURL).port;
+  const closing = server.app.close();
+  server.app.server.closeAllConnections();
+  await closing;
+  await whileDown();
+  const app = await buildServer({ dataDir: server.dataDir, appDir });
+  await app.listen({ host: "127.0.0.1", port: Number(port) });
+  return {
+    ...server,
+    app,
+    stop: async () => {
+      await app.close();
+      fs.rmSync(server.dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -10,7 +10,7 @@ import { MemoryGamesService } from "../platform/games_service";
 import type { TranslationKey } from "../i18n/i18n";
 import { memoryServices, type MemoryServices } from "../memory_services";
 import { InformerState } from "../ui/informer_state";
-import { avatarImageFor } from "./avatar_image";
+import { getAvatarFromId } from "../profile/avatars";
 import { EnterNicknameDialog, nicknameActions } from "./dialog_enter_nickname";
 import { tapLeaderboard } from "./header_actions";
 import { MultidelayCreateGame } from "./multidelay_create_game";
@@ -54,7 +54,7 @@ describe("the duel row", () => {
     });
   };
   const row = (gameData: GameData, isArena: boolean, onTap: (gameData: GameData) => void = () => undefined) =>
-    draw(wItemGame({ gameData, isArena, deviceId: ME, avatarOf: avatarImageFor, translate, onTap }));
+    draw(wItemGame({ gameData, isArena, deviceId: ME, avatarOf: getAvatarFromId, translate, onTap }));
   const texts = () => $$(".duel-row > span").map((span) => `${span.className}:${span.textContent}`);
 
   test("shows a nickname as the text its player typed, never as markup", () => {

@@ -1,31 +1,82 @@
+import { useEffect, useState } from "preact/hooks";
+import { GameData } from "@kalimo/core";
+import { gamesList, openDuelsPath, playerRecordPath } from "@kalimo/core/wire/collections";
 import "./multidelay_page.css";
 import { pushPage, useBackHandler } from "../nav/routes";
-import { useServices } from "../services";
+import { DailyChallengeBlock } from "../daily/daily_challenge_block";
+import { showRewardFirstInputDialog } from "../daily/welcome_bonus";
+import { openResultGame } from "../result/open_result_game";
+import { useServices, type Services } from "../services";
 import { showShopDialog } from "../shop/shop_dialog";
 import { showSettingsDialog } from "../settings/settings_dialog";
 
-function PlaceholderProfile() {
-  const context = useServices();
+/** Temporary, until the lobby's own lists: my open duels and my archive, each opening its result. */
+async function myDuels(services: Services): Promise<GameData[]> {
+  const { cloudStore } = services.platform;
+  const me = services.prefs.getDeviceId();
+  const [open, archived] = await Promise.all([
+    cloudStore
+      .collection(openDuelsPath(false, services.prefs.getLanguage()))
+      .where("player1.id", "==", me)
+      .get(),
+    cloudStore
+      .collection(`${playerRecordPath(me)}/${gamesList}`)
+      .limit(10)
+      .get(),
+  ]);
+  return [...open.docs, ...archived.docs].map((doc) => GameData.fromMap(doc.data()));
+}
+
+function TemporaryMyDuels() {
+  const services = useServices();
+  const [duels, setDuels] = useState<GameData[]>([]);
+  useEffect(() => {
+    myDuels(services).then(setDuels, (error: unknown) => services.devLog(`ERROR myDuels ${String(error)}`));
+  }, [services]);
   return (
-    <main class="placeholder">
-      <h1>profile</h1>
-      <button type="button" onClick={() => context.navigator.pop()}>
-        back
-      </button>
-    </main>
+    <ul class="placeholder-duels">
+      {duels.map((duel) => (
+        <li key={duel.id}>
+          <button type="button" data-duel={duel.id} onClick={() => openResultGame(services, duel)}>
+            {`duel ${duel.id.slice(0, 8)}`}
+          </button>
+        </li>
+      ))}
+    </ul>
   );
 }
 
-/** Stands in for the lobby until the lobby screen is built; it already never leaves on the system back. */
+/**
+ * Stands in for the lobby until the lobby screen is built; it already never leaves on the system back. Until
+ * then it also holds temporary ways to the profile, the daily chest, the welcome bonus and my duels' results.
+ */
 export function MultidelayPage() {
   const context = useServices();
   useBackHandler(() => false);
+  const noop = () => undefined;
   return (
     <main class="placeholder">
       <h1>Kalimo Match</h1>
-      <button type="button" onClick={() => pushPage(context, <PlaceholderProfile />)}>
+      <button
+        type="button"
+        onClick={() => pushPage(context, context.navigator.screen("profile", { onReturn: noop }))}
+      >
         profile
       </button>
+      <DailyChallengeBlock onRewarded={noop} />
+      <button
+        type="button"
+        onClick={() =>
+          showRewardFirstInputDialog(context, {
+            replayCounter: noop,
+            dialogCreateFirstGame: noop,
+            showDialogCreateGame: noop,
+          })
+        }
+      >
+        welcome bonus
+      </button>
+      <TemporaryMyDuels />
       {/* Temporary: the shop's way in until the lobby header and its shop button are built. */}
       <button type="button" onClick={() => showShopDialog(context, () => undefined)}>
         shop

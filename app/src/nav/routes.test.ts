@@ -3,6 +3,7 @@ import type { ComponentChild } from "preact";
 import { quietHistory } from "./quiet_history";
 import { MyCustomRoute, SlideTopRoute } from "./route_stack";
 import { ScreenRegistry } from "./screen_registry";
+import { blankScreens } from "../memory_services";
 import {
   AppNavigator,
   createDialogControl,
@@ -17,7 +18,7 @@ import {
 let context: NavContext;
 
 /** A registry whose lobby is the one screen it knows. */
-const screens = new ScreenRegistry({ lobby: async () => () => null });
+const screens = new ScreenRegistry(blankScreens());
 const navigatorFrom = (home: ComponentChild) =>
   new AppNavigator(new MyCustomRoute(home, "/"), quietHistory, screens);
 

@@ -1,4 +1,6 @@
 import type { ComponentChild, ComponentType } from "preact";
+import type { GameData } from "@kalimo/core";
+import type { ChStatus } from "@kalimo/core/enums";
 import { lazyPage } from "./lazy_page";
 
 /** Loads a screen's code on first use; `P` is what whoever opens the screen hands it. */
@@ -11,6 +13,15 @@ export type ScreenLoader<P extends object = Record<never, never>> = () => Promis
 export interface ScreenLoaders {
   /** The lobby ("multidelay"): where the splash hands over and where a finished duel returns to. */
   readonly lobby: ScreenLoader;
+  /** A duel's result as the player on this phone sees it; `lines` are my lines, for sharing. */
+  readonly result: ScreenLoader<{
+    gameData: GameData;
+    isWin: boolean;
+    lines: ChStatus[][];
+    newAvatar: string;
+  }>;
+  /** The nickname and avatar; `onReturn` runs whenever the profile is left. */
+  readonly profile: ScreenLoader<{ onReturn: () => void }>;
 }
 
 export type ScreenName = keyof ScreenLoaders;
@@ -30,7 +41,11 @@ export class ScreenRegistry {
   private readonly pages: ScreenPages;
 
   constructor(loaders: ScreenLoaders) {
-    this.pages = { lobby: lazyPage(loaders.lobby) };
+    this.pages = {
+      lobby: lazyPage(loaders.lobby),
+      result: lazyPage(loaders.result),
+      profile: lazyPage(loaders.profile),
+    };
   }
 
   /** The page of a registered screen, ready to be put on a route. */

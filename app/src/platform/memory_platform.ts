@@ -13,6 +13,7 @@ import { MemoryNativeChannel } from "./native_channel";
 import type { Platform } from "./platform";
 import { MemoryRemoteConfig } from "./remote_config";
 import type { ServerFetch } from "./server_fetch";
+import { MemoryShareSheet } from "./share_sheet";
 
 /** A memory platform has no server; a test that needs one hands in its own `serverFetch`. */
 const noServer: ServerFetch = () => Promise.reject(new Error("no server in this test"));
@@ -34,6 +35,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     remoteConfig: new MemoryRemoteConfig(),
     crashReporter: new MemoryCrashReporter(),
     serverFetch: noServer,
+    shareSheet: new MemoryShareSheet(),
     ads: new MemoryAdService(),
     adStage: new AdStage({ isVisible: () => true, openLink: () => undefined }),
     clipboard: new MemoryClipboard(),

@@ -12,6 +12,7 @@ import type { Messaging } from "./messaging";
 import type { NativeChannel } from "./native_channel";
 import type { RemoteConfig } from "./remote_config";
 import type { ServerFetch } from "./server_fetch";
+import type { ShareSheet } from "./share_sheet";
 
 /**
  * The platform services the app reaches. Start-up builds them once per process and hands them to the
@@ -34,6 +35,8 @@ export interface Platform {
   crashReporter: CrashReporter;
   /** Requests to the Kalimo server with the installation's credentials. */
   serverFetch: ServerFetch;
+  /** Offers a text to other apps, or copies it where the platform cannot. */
+  shareSheet: ShareSheet;
   /** Interstitials and rewarded videos. */
   ads: AdService;
   /** The layer above every route where the browser's advertisements are drawn. */

@@ -7,6 +7,8 @@ export interface BuildSettings {
   platformBranch: "android" | "ios";
   /** The attribution service's app token. */
   attributionAppToken: string;
+  /** The link a shared result carries: the game's own address. */
+  shareUrl: string;
   /** The ad units of the two placements, one for each phone branch. */
   adUnits: AdUnits;
   /** The 32-character key of the stats save code; every installation that exchanges codes has the same. */
@@ -35,6 +37,7 @@ export interface SettingsEnv {
   VITE_KALIMO_LEADERBOARD_ID?: string;
   VITE_KALIMO_PLATFORM?: string;
   VITE_KALIMO_ATTRIBUTION_APP_TOKEN?: string;
+  VITE_KALIMO_SHARE_URL?: string;
   VITE_KALIMO_AD_INTERSTITIAL_ANDROID?: string;
   VITE_KALIMO_AD_INTERSTITIAL_IOS?: string;
   VITE_KALIMO_AD_REWARDED_ANDROID?: string;
@@ -46,12 +49,14 @@ export interface SettingsEnv {
   VITE_KALIMO_TERMS_URL?: string;
 }
 
-export function readBuildSettings(env: SettingsEnv): BuildSettings {
+/** `appAddress` is where the app is served from: the share link when the build names none. */
+export function readBuildSettings(env: SettingsEnv, appAddress = ""): BuildSettings {
   return {
     serverUrl: (env.VITE_KALIMO_SERVER_URL ?? "").replace(/\/+$/, ""),
     leaderboardId: env.VITE_KALIMO_LEADERBOARD_ID || "arena",
     platformBranch: env.VITE_KALIMO_PLATFORM === "ios" ? "ios" : "android",
     attributionAppToken: env.VITE_KALIMO_ATTRIBUTION_APP_TOKEN ?? "",
+    shareUrl: env.VITE_KALIMO_SHARE_URL || appAddress,
     adUnits: {
       interstitialAndroid: env.VITE_KALIMO_AD_INTERSTITIAL_ANDROID ?? "",
       interstitialIos: env.VITE_KALIMO_AD_INTERSTITIAL_IOS ?? "",
@@ -84,4 +89,8 @@ export function getIdDailyGameRewarded(settings: PlacementSettings): string {
   return settings.platformBranch === "android" ? adUnits.rewardedAndroid : adUnits.rewardedIos;
 }
 
-export const settings: BuildSettings = readBuildSettings(import.meta.env);
+function servedFrom(): string {
+  return typeof location === "undefined" ? "" : new URL(import.meta.env.BASE_URL, location.href).href;
+}
+
+export const settings: BuildSettings = readBuildSettings(import.meta.env, servedFrom());

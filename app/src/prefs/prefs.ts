@@ -33,6 +33,7 @@ export const prefKeys = {
   isSetSplashAd: "is_set_splash_ad",
   valueMicros: "value_micros",
   valueMicros2: "value_micros_2",
+  pendingReveals: "pending_reveals",
   notificationsAsked: "notifications_asked",
   isNotifications: "is_notifications",
   isColourBlind: "is_colour_blind",
@@ -293,6 +294,17 @@ export class PrefsStore {
   }
   setValueMicros2(value: number): Promise<boolean> {
     return this.store.setDouble(prefKeys.valueMicros2, value);
+  }
+
+  /**
+   * Reveals paid for on this phone whose flag the cloud has not confirmed yet, one JSON text per reveal; read
+   * and written by the reveal store only, which checks every entry.
+   */
+  getPendingReveals(): string[] {
+    return this.store.getStringList(prefKeys.pendingReveals) ?? [];
+  }
+  setPendingReveals(value: readonly string[]): Promise<boolean> {
+    return this.store.setStringList(prefKeys.pendingReveals, value);
   }
 
   /** Whether the player wants push notifications on this phone (the browser's permission aside). */

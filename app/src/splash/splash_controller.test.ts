@@ -43,6 +43,7 @@ function makeSplash(options: Options = {}) {
     initWordLists: async () => void calls.push(`word lists ${prefs.getLanguage()}`),
     checkCoinOnStart: async () => void calls.push("coins"),
     getUserScore: async (id) => void calls.push(`score ${id}`),
+    retryPendingReveals: async () => void calls.push("reveals"),
     signInGamesService: async () => void calls.push("sign in"),
     getMyGameById: (id) => {
       calls.push(`fetch ${id}`);
@@ -102,7 +103,15 @@ describe("start", () => {
     const { run, calls, prefs } = makeSplash({ store: { device_id: { kind: "string", value: "dev-1" } } });
     await run();
     expect(prefs.getLanguage()).toBe("en");
-    expect(calls).toEqual(["translations en", "word lists en", "coins", "sign in", "channel", "score dev-1"]);
+    expect(calls).toEqual([
+      "translations en",
+      "word lists en",
+      "coins",
+      "reveals",
+      "sign in",
+      "channel",
+      "score dev-1",
+    ]);
   });
 
   test.each([

@@ -29,6 +29,8 @@ export interface SplashServices {
   initWordLists(): Promise<void>;
   checkCoinOnStart(): Promise<unknown>;
   getUserScore(deviceId: string): Promise<unknown>;
+  /** Stores again the reveal flags paid for on this phone that the cloud has not confirmed yet. */
+  retryPendingReveals(): Promise<void>;
   signInGamesService(): Promise<unknown>;
   getMyGameById(id: string): Promise<GameData | null>;
   /** Taps on a system notification while the app runs, for as long as this interface root lives. */
@@ -103,6 +105,9 @@ export class SplashController extends Cubit<SplashState> {
     void this.services.initWordLists();
     this.checkDailyChallengeDay();
     void this.checkCoinsScoreOnStart();
+    this.services
+      .retryPendingReveals()
+      .catch((error: unknown) => this.services.devLog(`ERROR retryPendingReveals ${String(error)}`));
     this.services
       .signInGamesService()
       .catch((error: unknown) => this.services.devLog(`ERROR signIn ${String(error)}`));

@@ -21,6 +21,9 @@ export function splashServices(services: Services): SplashServices {
     initWordLists: () => services.words.initWordLists(),
     checkCoinOnStart: () => services.coins.checkCoinOnStart(),
     getUserScore: (id) => services.userStore.getUserScore(id),
+    // Reveals waiting for the cloud are rare; their code loads only to look for them.
+    retryPendingReveals: () =>
+      import("../stores/reveals").then(({ Reveals }) => new Reveals(services).retryAll()),
     signInGamesService: () => gamesService.signIn(),
     getMyGameById: (id) => services.duelStore.getMyGameById(id),
     onMessageOpenedApp: (listener) => lifetime.keep(messaging.onMessageOpenedApp(listener)),
@@ -30,6 +33,8 @@ export function splashServices(services: Services): SplashServices {
     sendEvent: (name) => services.metrica.metricaCustomEvent(name),
     paidImpressionHook: (ad, format) => paidImpressionHook(services.metrica, ad, format),
     toLobby: () => pushPageReplaceAnimTop(services, services.navigator.screen("lobby")),
-    openResultGame: (game) => devLog(`openResultGame ${game.id}: the result screen is not built yet`),
+    // The result's code stays out of the first load: a notification's duel is rare at start.
+    openResultGame: (game) =>
+      void import("../result/open_result_game").then(({ openResultGame }) => openResultGame(services, game)),
   };
 }

@@ -7,7 +7,8 @@ import { archivePath, openDuelPath, openDuelsPath, playerRecordPath } from "@kal
 import { StoreFailures } from "./failures";
 
 /** The reveal flags the result screen sets, one at a time. */
-export type RevealKey = "isShowWord1" | "isShowWord2" | "isShowSteps1" | "isShowSteps2";
+export const revealKeys = ["isShowWord1", "isShowWord2", "isShowSteps1", "isShowSteps2"] as const;
+export type RevealKey = (typeof revealKeys)[number];
 
 const QUICK_MATCH_MAX_BET = 300;
 const QUICK_MATCH_LIMIT = 20;
@@ -110,16 +111,23 @@ export class DuelStore {
     });
   }
 
-  /** Sets one reveal flag on the open duel (while it has no taker). */
-  putBoolValueToGameWait(record: GameData, key: RevealKey): Promise<boolean> {
+  /**
+   * Sets one reveal flag on the open duel (while it has no taker), under the language in effect unless
+   * another is named (a reveal stored again after a language change).
+   */
+  putBoolValueToGameWait(
+    record: Pick<GameData, "id" | "isPrivate">,
+    key: RevealKey,
+    language = this.services.prefs.getLanguage(),
+  ): Promise<boolean> {
     return this.failures.guarded("putShowStepToGameWait", false, async () => {
-      await this.openDuel(record).update({ [key]: true });
+      await this.services.cloudStore.doc(openDuelPath(record, language)).update({ [key]: true });
       return true;
     });
   }
 
   /** Sets one reveal flag on my own archived copy; the opponent's copy keeps its own flags. */
-  putBoolValueToMyGame(record: GameData, key: RevealKey): Promise<boolean> {
+  putBoolValueToMyGame(record: Pick<GameData, "id">, key: RevealKey): Promise<boolean> {
     const { cloudStore, prefs } = this.services;
     return this.failures.guarded("putShowStepToMyGame", false, async () => {
       await cloudStore.doc(archivePath(prefs.getDeviceId(), record.id)).update({ [key]: true });

@@ -2,7 +2,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { memoryServices, type MemoryServices } from "../memory_services";
+import { blankScreens, memoryServices, type MemoryServices } from "../memory_services";
 import type { PrefsStore } from "../prefs/prefs";
 import { CounterAnimation, CounterAnimationKey } from "./counter_animation";
 import { Curves } from "./curves";
@@ -19,7 +19,7 @@ let services: MemoryServices;
 let prefs: PrefsStore;
 /** The counters' owner: a finished run stores the balance it shows as precoins. */
 const rememberShownBalance = () => services.coins.rememberShownBalance();
-const noScreens = new ScreenRegistry({ lobby: async () => () => null });
+const noScreens = new ScreenRegistry(blankScreens());
 const noFallback = () => null;
 
 beforeEach(() => {
@@ -141,7 +141,7 @@ describe("navigator view", () => {
     const navigator = new AppNavigator(
       new MyCustomRoute(<p>result</p>, "/"),
       quietHistory,
-      new ScreenRegistry({ lobby: async () => () => <p>the lobby</p> }),
+      new ScreenRegistry(blankScreens({ lobby: async () => () => <p>the lobby</p> })),
     );
     act(() => render(<Navigator navigator={navigator} fallback={noFallback} />, root()));
     act(() => pushPageRemoveUntil({ navigator }, "lobby"));

@@ -273,6 +273,8 @@ export function checkPlayerRecordFields(value: StoredMap): void {
 }
 
 export const problemTopics = ["add_word_to_dictionary", "bad_hidden_word", "other"];
+/** The longest description a problem report may carry, in characters. */
+export const MAX_PROBLEM_DESCRIPTION = MAX_TEXT;
 
 const storedProblemReport = within(
   MAX_PROBLEM_REPORT_BYTES,
@@ -281,7 +283,7 @@ const storedProblemReport = within(
     deviceId: text(MAX_ID),
     locale: text(2),
     title: oneOf(...problemTopics),
-    description: text(MAX_TEXT),
+    description: text(MAX_PROBLEM_DESCRIPTION),
   }),
 );
 

@@ -11,7 +11,7 @@ import { Navigator } from "../../../app/src/nav/routes";
 import { ServicesProvider, useServices, type Services } from "../../../app/src/services";
 import { ToastHost } from "../../../app/src/ui/toast";
 import { InformerState } from "../../../app/src/ui/informer_state";
-import { avatarImageFor } from "../../../app/src/lobby/avatar_image";
+import { getAvatarFromId } from "../../../app/src/profile/avatars";
 import {
   dialogAskNotifications,
   notificationQuestionFor,
@@ -94,7 +94,7 @@ function DuelList({ services, games, isArena }: { services: Services; games: Gam
               gameData,
               isArena,
               deviceId: ME,
-              avatarOf: avatarImageFor,
+              avatarOf: getAvatarFromId,
               translate,
               onTap: (tapped) => note(`tap ${tapped.id}`),
             })}
