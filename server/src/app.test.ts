@@ -8,6 +8,7 @@ import { afterEach, expect, test } from "vitest";
 import { buildServer } from "./app";
 import { identityPlugin } from "./auth/identity_plugin";
 import { documentRoutes } from "./documents/routes";
+import { DEFAULT_LIMITS, limitsPlugin } from "./limits";
 import { storePlugin } from "./store/store_plugin";
 import { readSettings, SettingsError } from "./settings";
 
@@ -58,6 +59,7 @@ test("a server assembled without a plugin a route depends on refuses to start, n
   folders.push(dataDir);
   const app = Fastify();
   await app.register(storePlugin, { dataDir });
+  await app.register(limitsPlugin, { limits: DEFAULT_LIMITS, now: Date.now });
   await app.register(identityPlugin);
   await expect(app.register(documentRoutes)).rejects.toThrow("kalimo-rules");
   await app.close();
@@ -73,6 +75,11 @@ test.each([
   [{ KALIMO_DATA: "" }, "KALIMO_DATA"],
   [{ KALIMO_APP_DIR: " " }, "KALIMO_APP_DIR"],
   [{ KALIMO_APP_DIR: "/nonexistent/app" }, "KALIMO_APP_DIR"],
+  [{ KALIMO_DATABASE_URL: "mysql://u:p@db/kalimo" }, "KALIMO_DATABASE_URL"],
+  [{ KALIMO_DATABASE_URL: "db.example:5432" }, "KALIMO_DATABASE_URL"],
+  [{ KALIMO_WORKERS: "0" }, "KALIMO_WORKERS"],
+  [{ KALIMO_WORKERS: "2x" }, "KALIMO_WORKERS"],
+  [{ KALIMO_WORKERS: "2" }, "KALIMO_WORKERS above 1 needs KALIMO_DATABASE_URL"],
   [{ KALIMO_PUSH_SERVICES: "10.0.0.1" }, "KALIMO_PUSH_SERVICES"],
   [{ KALIMO_PUSH_SERVICES: "fcm.googleapis.com,localhost" }, "KALIMO_PUSH_SERVICES"],
   [{ KALIMO_MAX_CONNECTIONS: "0" }, "KALIMO_MAX_CONNECTIONS"],
@@ -85,12 +92,26 @@ test.each([
   expect(() => readSettings(env, "/tmp")).toThrowError(name);
 });
 
+test("a refused database address is not repeated, for it may hold a password", () => {
+  expect(() => readSettings({ KALIMO_DATABASE_URL: "mysql://kalimo:s3cret@db/k" }, "/tmp")).toThrowError(
+    /^(?!.*s3cret)/,
+  );
+});
+
 test("defaults: port 8080, data in ./data of the given folder", () => {
   expect(readSettings({}, "/srv/kalimo")).toMatchObject({
     port: 8080,
     dataDir: "/srv/kalimo/data",
     splashAd: true,
+    databaseUrl: undefined,
+    workers: 1,
   });
+  expect(
+    readSettings({ KALIMO_DATABASE_URL: "postgres://k:pw@db:5432/kalimo", KALIMO_WORKERS: "4" }, "/x"),
+  ).toMatchObject({ databaseUrl: "postgres://k:pw@db:5432/kalimo", workers: 4 });
+  expect(
+    readSettings({ KALIMO_DATABASE_URL: "postgresql:///kalimo?host=/run/postgresql" }, "/x").databaseUrl,
+  ).toBe("postgresql:///kalimo?host=/run/postgresql");
   expect(readSettings({ KALIMO_SPLASH_AD: "false" }, "/x").splashAd).toBe(false);
   expect(
     readSettings(

@@ -17,7 +17,6 @@ import { leaderboardRoutes } from "./leaderboard/routes";
 import { DEFAULT_LIMITS, limitsPlugin, type Limits } from "./limits";
 import { messagingRoutes } from "./messaging/routes";
 import { PushTexts } from "./messaging/push_text";
-import { loadOrCreateVapidKeys } from "./messaging/vapid";
 import { DEFAULT_PUSH_SERVICES } from "./messaging/web_push";
 import { documentRoutes } from "./documents/routes";
 import { rulesPlugin } from "./rules/rules_plugin";
@@ -35,6 +34,8 @@ export const DEFAULT_I18N_DIR = path.join(repoRoot, "app", "public", "assets", "
 export interface ServerOptions {
   /** Folder for the database and the server's own keys; created when missing. */
   dataDir: string;
+  /** A PostgreSQL database (postgres://...) in place of the data folder's SQLite file. */
+  databaseUrl?: string;
   /** Built app to serve at "/"; nothing is served there when absent. */
   appDir?: string;
   /** Log lines (errors with their stacks) to stdout, or with this level and to this stream. */
@@ -141,18 +142,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Before every route, so that the app's files and the larger API answers go out compressed.
   await app.register(fastifyCompress);
+  await app.register(storePlugin, { dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   await app.register(limitsPlugin, { limits, now });
-  await app.register(storePlugin, { dataDir: options.dataDir });
   await app.register(rulesPlugin, { rules: options.rules, environment: { now, words } });
   await app.register(healthRoutes, { prefix: "/v1" });
   // Every other /v1 route lives in this one scope, whose identity hook runs for each of its routes
   // whatever form the URL was sent in.
   await app.register(
     async (v1) => {
-      await v1.register(identityPlugin, {
-        newPlayersPerAddressPerHour: limits.newPlayersPerAddressPerHour,
-        now,
-      });
+      await v1.register(identityPlugin);
       await v1.register(documentRoutes);
       await registerOutsideServices(v1, options, pushTexts);
     },
@@ -181,7 +179,7 @@ async function registerOutsideServices(
   await app.register(leaderboardRoutes, { now });
   await app.register(messagingRoutes, {
     webPush: {
-      keys: loadOrCreateVapidKeys(options.dataDir),
+      keys: await app.stores.keys.vapidKeys(),
       subject: options.vapidSubject ?? DEFAULT_VAPID_SUBJECT,
       services: options.pushServices ?? DEFAULT_PUSH_SERVICES,
       allowLoopbackHttp: options.allowLoopbackPush ?? false,

@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, test } from "vitest";
 import { basicAuthorization } from "@kalimo/core/wire/credentials";
 import { addressKey } from "./connections";
+import { backends } from "./test_support/backends";
 import { newIdentity, startServer, tempDataDir, type RunningServer } from "./test_support/running_server";
 
 test.each([
@@ -122,32 +123,38 @@ describe("caps per address", () => {
   });
 });
 
-test("SIGTERM ends a server holding slow sockets within 5 seconds", async () => {
-  const child = spawn(
-    process.execPath,
-    [
-      "--import",
-      "tsx",
-      path.join(path.dirname(fileURLToPath(import.meta.url)), "test_support", "serve_child.ts"),
-      tempDataDir(),
-    ],
-    { stdio: ["ignore", "pipe", "inherit"] },
-  );
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    child.stdout.on("data", (chunk: Buffer) => {
-      const match = /listening (\S+)/.exec(chunk.toString());
-      if (match !== null) resolve(match[1]);
+// The stop closes the storage as well, so it is tried on each backend.
+test.each(backends)(
+  "SIGTERM ends a server on $name holding slow sockets within 5 seconds",
+  async (backend) => {
+    const child = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        path.join(path.dirname(fileURLToPath(import.meta.url)), "test_support", "serve_child.ts"),
+        tempDataDir(),
+        JSON.stringify(await backend.options()),
+      ],
+      { stdio: ["ignore", "pipe", "inherit"] },
+    );
+    const baseUrl = await new Promise<string>((resolve, reject) => {
+      child.stdout.on("data", (chunk: Buffer) => {
+        const match = /listening (\S+)/.exec(chunk.toString());
+        if (match !== null) resolve(match[1]);
+      });
+      child.on("exit", (code) => reject(new Error(`server exited with ${code}`)));
     });
-    child.on("exit", (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  const port = Number(new URL(baseUrl).port);
-  for (let i = 0; i < 5; i++)
-    void trickle(port, i % 2 === 0 ? "GET /v1/health HTTP/1.1\r\n" : slowPut("Basic eA=="));
-  void trickle(port, slowPut(basicAuthorization(newIdentity())));
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  const stopped = Date.now();
-  child.kill("SIGTERM");
-  const code = await new Promise((resolve) => child.once("exit", resolve));
-  expect(code).toBe(0);
-  expect(Date.now() - stopped).toBeLessThan(5_000);
-}, 20_000);
+    const port = Number(new URL(baseUrl).port);
+    for (let i = 0; i < 5; i++)
+      void trickle(port, i % 2 === 0 ? "GET /v1/health HTTP/1.1\r\n" : slowPut("Basic eA=="));
+    void trickle(port, slowPut(basicAuthorization(newIdentity())));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const stopped = Date.now();
+    child.kill("SIGTERM");
+    const code = await new Promise((resolve) => child.once("exit", resolve));
+    expect(code).toBe(0);
+    expect(Date.now() - stopped).toBeLessThan(5_000);
+  },
+  20_000,
+);

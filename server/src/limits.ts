@@ -4,7 +4,7 @@
  * process's file descriptors) are also settings (README).
  */
 import fp from "fastify-plugin";
-import { RateLimiter } from "./rate_limit";
+import { RateLimiter, type SharedAllowances } from "./rate_limit";
 
 export interface Limits {
   /** Document creations, replacements, updates and deletions per player per minute. */
@@ -59,44 +59,70 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-/** The rate limiters of the players' allowances, shared by every route that spends one. */
+/** `limit` uses per key per window, counted by the storage's allowances (shared by every server process). */
+export class Allowance {
+  constructor(
+    private readonly counts: SharedAllowances,
+    private readonly kind: string,
+    readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts `amount` uses for `key`; false, and nothing counted, when they do not fit its window. */
+  take(key: string, amount = 1): Promise<boolean> {
+    return this.counts.take(`${this.kind}:${key}`, this.limit, this.windowMs, this.now(), amount);
+  }
+}
+
+/**
+ * The players' and addresses' allowances, shared by every route that spends one. All but the queried
+ * documents are counted by the storage, so several server processes on one database give each player
+ * and address one allowance between them. The queried documents are counted in this process's memory:
+ * they cost the process that answers, and counting them in the database would make every read write.
+ */
 export class Allowances {
-  readonly documentWrites: RateLimiter;
+  readonly documentWrites: Allowance;
   readonly queryDocuments: RateLimiter;
-  readonly crashReports: RateLimiter;
-  readonly analyticsEvents: RateLimiter;
-  readonly scoreSubmits: RateLimiter;
-  readonly pushSends: RateLimiter;
-  readonly pushesReceived: RateLimiter;
-  readonly tokenRequests: RateLimiter;
-  readonly subscriptionWrites: RateLimiter;
+  readonly crashReports: Allowance;
+  readonly analyticsEvents: Allowance;
+  readonly scoreSubmits: Allowance;
+  readonly pushSends: Allowance;
+  readonly pushesReceived: Allowance;
+  readonly tokenRequests: Allowance;
+  readonly subscriptionWrites: Allowance;
+  readonly newPlayers: Allowance;
 
   constructor(
     readonly limits: Readonly<Limits>,
     now: () => number,
+    counts: SharedAllowances,
   ) {
-    this.documentWrites = new RateLimiter(limits.documentWritesPerMinute, MINUTE, now);
+    const allowance = (kind: string, limit: number, windowMs: number) =>
+      new Allowance(counts, kind, limit, windowMs, now);
+    this.documentWrites = allowance("writes", limits.documentWritesPerMinute, MINUTE);
     this.queryDocuments = new RateLimiter(limits.queryDocumentsPerMinute, MINUTE, now);
-    this.crashReports = new RateLimiter(limits.crashReportsPerMinute, MINUTE, now);
-    this.analyticsEvents = new RateLimiter(limits.analyticsEventsPerMinute, MINUTE, now);
-    this.scoreSubmits = new RateLimiter(limits.scoreSubmitsPerMinute, MINUTE, now);
-    this.pushSends = new RateLimiter(limits.pushSendsPerTenMinutes, 10 * MINUTE, now);
-    this.pushesReceived = new RateLimiter(limits.pushesReceivedPerHour, HOUR, now);
-    this.tokenRequests = new RateLimiter(limits.tokenRequestsPerHour, HOUR, now);
-    this.subscriptionWrites = new RateLimiter(limits.subscriptionWritesPerHour, HOUR, now);
+    this.crashReports = allowance("crashes", limits.crashReportsPerMinute, MINUTE);
+    this.analyticsEvents = allowance("events", limits.analyticsEventsPerMinute, MINUTE);
+    this.scoreSubmits = allowance("scores", limits.scoreSubmitsPerMinute, MINUTE);
+    this.pushSends = allowance("push", limits.pushSendsPerTenMinutes, 10 * MINUTE);
+    this.pushesReceived = allowance("pushed", limits.pushesReceivedPerHour, HOUR);
+    this.tokenRequests = allowance("tokens", limits.tokenRequestsPerHour, HOUR);
+    this.subscriptionWrites = allowance("subscriptions", limits.subscriptionWritesPerHour, HOUR);
+    this.newPlayers = allowance("new-players", limits.newPlayersPerAddressPerHour, HOUR);
   }
 }
 
 declare module "fastify" {
   interface FastifyInstance {
-    /** The players' and addresses' allowances; counted in memory, so a restart forgets them. */
+    /** The players' and addresses' allowances. */
     allowances: Allowances;
   }
 }
 
 export const limitsPlugin = fp<{ limits: Readonly<Limits>; now: () => number }>(
   async (app, { limits, now }) => {
-    app.decorate("allowances", new Allowances(limits, now));
+    app.decorate("allowances", new Allowances(limits, now, app.stores.allowances));
   },
-  { name: "kalimo-limits", fastify: "5.x" },
+  { name: "kalimo-limits", dependencies: ["kalimo-store"], fastify: "5.x" },
 );

@@ -51,3 +51,32 @@ export class RateLimiter {
     }
   }
 }
+
+/**
+ * Allowances per key and time window that hold for the whole server: with several server processes
+ * they are counted in the shared database, so a player gets its allowance once, not once per process.
+ */
+export interface SharedAllowances {
+  /**
+   * Counts `amount` uses of `key` and tells whether they fit in `limit` uses per window of
+   * `windowMs`; uses that do not fit are not counted.
+   */
+  take(key: string, limit: number, windowMs: number, now: number, amount?: number): Promise<boolean>;
+}
+
+/** The allowances of a server that runs as one process, counted in its memory. */
+export class MemoryAllowances implements SharedAllowances {
+  private readonly limiters = new Map<string, { limiter: RateLimiter; clock: { now: number } }>();
+
+  async take(key: string, limit: number, windowMs: number, now: number, amount = 1): Promise<boolean> {
+    const kind = `${limit}/${windowMs}`;
+    let entry = this.limiters.get(kind);
+    if (entry === undefined) {
+      const clock = { now };
+      entry = { limiter: new RateLimiter(limit, windowMs, () => clock.now), clock };
+      this.limiters.set(kind, entry);
+    }
+    entry.clock.now = now;
+    return entry.limiter.take(key, amount);
+  }
+}

@@ -24,11 +24,18 @@ export interface Settings {
   /** The allowances an operator fits to the deployment. */
   limits: Partial<Limits>;
   logLevel: string;
+  /** A PostgreSQL database in place of the SQLite file of the data folder. */
+  databaseUrl?: string;
+  /** Server processes sharing the port (node:cluster); more than one needs the PostgreSQL database. */
+  workers: number;
   /** The house advertisements: the data folder's house_ads.json, or the game's own set. */
   houseAds: readonly HouseAd[];
   /** How long a rewarded video runs before it earns its reward. */
   rewardedSeconds: number;
 }
+
+/** The most server processes one machine starts; each keeps a pool of database connections. */
+export const MAX_WORKERS = 64;
 
 export class SettingsError extends Error {}
 
@@ -88,6 +95,13 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
     if (error instanceof HouseAdsFileError) throw new SettingsError(error.message);
     throw error;
   }
+  const databaseUrl = parseDatabaseUrl(env.KALIMO_DATABASE_URL);
+  const workers = parseWorkers(env.KALIMO_WORKERS ?? "1");
+  if (workers > 1 && databaseUrl === undefined) {
+    throw new SettingsError(
+      "KALIMO_WORKERS above 1 needs KALIMO_DATABASE_URL: the SQLite file of the data folder serves one process",
+    );
+  }
   return {
     port,
     host,
@@ -102,6 +116,8 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): Settings {
     logLevel,
     houseAds,
     rewardedSeconds,
+    databaseUrl,
+    workers,
   };
 }
 
@@ -113,6 +129,33 @@ function parseSeconds(name: string, text: string): number {
     );
   }
   return seconds;
+}
+
+/** Unset means SQLite. The value is never repeated in a message: it may hold a password. */
+function parseDatabaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  // A host, or a socket folder given as ?host=/run/postgresql.
+  const host = url === undefined ? "" : url.hostname || (url.searchParams.get("host") ?? "");
+  if (url === undefined || !["postgres:", "postgresql:"].includes(url.protocol) || host === "") {
+    throw new SettingsError(
+      "KALIMO_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database",
+    );
+  }
+  return text;
+}
+
+function parseWorkers(text: string): number {
+  const workers = Number(text);
+  if (!/^\d+$/.test(text) || workers < 1 || workers > MAX_WORKERS) {
+    throw new SettingsError(`KALIMO_WORKERS must be a whole number from 1 to ${MAX_WORKERS}, got "${text}"`);
+  }
+  return workers;
 }
 
 /** An empty folder setting would quietly mean the working folder. */

@@ -85,7 +85,7 @@ const routes: FastifyPluginAsync<AnalyticsOptions> = async (app, { now = Date.no
       if (invalid !== undefined) {
         throw badRequest(`event "${invalid.name}" has an attribute value of the wrong kind`);
       }
-      if (!events.take(request.playerId, request.body.events.length)) {
+      if (!(await events.take(request.playerId, request.body.events.length))) {
         throw tooMany("too many events");
       }
       await store.addEvents(request.playerId, request.body.service, request.body.events, now());
@@ -97,7 +97,7 @@ const routes: FastifyPluginAsync<AnalyticsOptions> = async (app, { now = Date.no
     "/crashes",
     { schema: { body: crashBody, response: { 204: { type: "null" } } } },
     async (request, reply) => {
-      if (!crashes.take(request.playerId)) throw tooMany("too many crash reports");
+      if (!(await crashes.take(request.playerId))) throw tooMany("too many crash reports");
       await store.addCrash(request.playerId, request.body.error, request.body.stack, now());
       return reply.code(204).send();
     },

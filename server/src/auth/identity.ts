@@ -26,7 +26,7 @@ export class IdentityRegistry {
   /** `mayBind(address)` spends one new player id of the address, false when none is left. */
   constructor(
     private readonly identities: IdentityStore,
-    private readonly mayBind: (address: string) => boolean = () => true,
+    private readonly mayBind: (address: string) => Promise<boolean> = async () => true,
   ) {}
 
   /**
@@ -38,7 +38,8 @@ export class IdentityRegistry {
     const presented = hashOf(secret);
     let bound = this.known.get(id) ?? (await this.identities.find(id));
     if (bound === undefined) {
-      if (!this.mayBind(address)) throw new NewPlayerLimitError("too many new players from this address");
+      if (!(await this.mayBind(address)))
+        throw new NewPlayerLimitError("too many new players from this address");
       bound = await this.identities.bind(id, presented, Date.now());
     }
     if (!this.known.has(id)) {

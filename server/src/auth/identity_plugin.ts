@@ -2,8 +2,6 @@ import fp from "fastify-plugin";
 import { CredentialsError } from "@kalimo/core/wire/credentials";
 import { addressKey } from "../connections";
 import { errorReply } from "../errors";
-import { DEFAULT_LIMITS } from "../limits";
-import { RateLimiter } from "../rate_limit";
 import { IdentityRegistry, NewPlayerLimitError } from "./identity";
 
 declare module "fastify" {
@@ -18,11 +16,11 @@ declare module "fastify" {
  * and sets `request.playerId`. The hook belongs to the routes, not to URL text, so no spelling of a
  * path (percent-escapes, say) reaches a route without it.
  */
-export const identityPlugin = fp<{ newPlayersPerAddressPerHour?: number; now?: () => number }>(
-  async (app, { newPlayersPerAddressPerHour = DEFAULT_LIMITS.newPlayersPerAddressPerHour, now }) => {
+export const identityPlugin = fp(
+  async (app) => {
     // Player ids one address may bring for the first time per hour, so that fresh identities cannot
     // multiply every per-player allowance.
-    const newPlayers = new RateLimiter(newPlayersPerAddressPerHour, 60 * 60_000, now);
+    const { newPlayers } = app.allowances;
     const registry = new IdentityRegistry(app.stores.identities, (address) => newPlayers.take(address));
     app.decorateRequest("playerId", "");
     app.addHook("onRequest", async (request, reply) => {
@@ -40,5 +38,5 @@ export const identityPlugin = fp<{ newPlayersPerAddressPerHour?: number; now?: (
       }
     });
   },
-  { name: "kalimo-identity", dependencies: ["kalimo-store"], fastify: "5.x" },
+  { name: "kalimo-identity", dependencies: ["kalimo-store", "kalimo-limits"], fastify: "5.x" },
 );

@@ -25,6 +25,9 @@ import { tooMany } from "../rate_limit";
  */
 export const MAX_ANSWER_BYTES = 1024 * 1024;
 
+/** Reads and lists consult one document or one query; they need no transaction around them. */
+const readOnly = { readOnly: true } as const;
+
 export class DocumentService {
   constructor(
     private readonly backend: DocumentBackend,
@@ -41,9 +44,9 @@ export class DocumentService {
   }
 
   /** Every write spends the caller's document writes, and whatever its row spends beside them. */
-  private spendWrite(caller: string, rule: PathRule): void {
-    if (!this.allowances.documentWrites.take(caller)) throw tooMany("too many document writes");
-    if (rule.writesSpend !== undefined && !this.allowances[rule.writesSpend].take(caller)) {
+  private async spendWrite(caller: string, rule: PathRule): Promise<void> {
+    if (!(await this.allowances.documentWrites.take(caller))) throw tooMany("too many document writes");
+    if (rule.writesSpend !== undefined && !(await this.allowances[rule.writesSpend].take(caller))) {
       throw tooMany("too many crash reports");
     }
   }
@@ -65,12 +68,12 @@ export class DocumentService {
       await rule.read(this.context(caller, params, tx, current));
       if (current === undefined) throw notFound(`no document at ${path}`);
       return { id: key.id, data: current };
-    });
+    }, readOnly);
   }
 
-  set(caller: string, path: string, data: StoredMap): Promise<void> {
+  async set(caller: string, path: string, data: StoredMap): Promise<void> {
     const { key, rule, params } = this.locate(path);
-    this.spendWrite(caller, rule);
+    await this.spendWrite(caller, rule);
     return this.backend.transaction(async (tx) => {
       if (rule.set === undefined) throw forbidden(`${path} cannot be written`);
       const current = await tx.get(key);
@@ -79,9 +82,9 @@ export class DocumentService {
     });
   }
 
-  update(caller: string, path: string, change: Change): Promise<void> {
+  async update(caller: string, path: string, change: Change): Promise<void> {
     const { key, rule, params } = this.locate(path);
-    this.spendWrite(caller, rule);
+    await this.spendWrite(caller, rule);
     return this.backend.transaction(async (tx) => {
       if (rule.update === undefined) throw forbidden(`${path} cannot be updated`);
       const current = await tx.get(key);
@@ -95,9 +98,9 @@ export class DocumentService {
     });
   }
 
-  delete(caller: string, path: string): Promise<void> {
+  async delete(caller: string, path: string): Promise<void> {
     const { key, rule, params } = this.locate(path);
-    this.spendWrite(caller, rule);
+    await this.spendWrite(caller, rule);
     return this.backend.transaction(async (tx) => {
       if (rule.delete === undefined) throw forbidden(`${path} cannot be deleted`);
       const current = await tx.get(key);
@@ -124,7 +127,7 @@ export class DocumentService {
     const documents = await this.backend.transaction(async (tx) => {
       await rule.list?.(this.context(caller, params, tx, undefined));
       return tx.query(scoped, MAX_ANSWER_BYTES);
-    });
+    }, readOnly);
     this.allowances.queryDocuments.spend(caller, documents.length);
     return documents;
   }

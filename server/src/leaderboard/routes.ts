@@ -56,7 +56,7 @@ const routes: FastifyPluginAsync<LeaderboardOptions> = async (app, { now = Date.
           `name: a nickname is up to ${NICKNAME_MAX_LENGTH} characters, none a control character`,
         );
       }
-      if (!submits.take(request.playerId)) throw tooMany("too many submissions");
+      if (!(await submits.take(request.playerId))) throw tooMany("too many submissions");
       await store.submit(request.params.board, request.playerId, name, request.body.score, now());
       return reply.code(204).send();
     },

@@ -56,14 +56,27 @@ const routes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
   const store = app.stores.messaging;
   const allowances = app.allowances;
   const { maxStreams, maxStreamsPerAddress } = allowances.limits;
+  // The stream caps hold per process: each process holds its own streams' connections.
   const hub = new StreamHub({ maxStreams, maxStreamsPerAddress });
+  // Streams held by the other server processes get their events through the database.
+  const stopListening = app.stores.events.subscribe((playerId, event, data) =>
+    hub.send(playerId, event, data),
+  );
+  const deliver = async (playerId: string, event: string, data: unknown) => {
+    const streams = hub.send(playerId, event, data);
+    await app.stores.events.publish(playerId, event, data);
+    return streams;
+  };
   app.addHook("onRequest", requirePlayer);
-  app.addHook("preClose", async () => hub.closeAll());
+  app.addHook("preClose", async () => {
+    stopListening();
+    hub.closeAll();
+  });
 
   app.post("/messaging/token", { schema: { response: { 200: tokenReply } } }, async (request) => {
-    if (!allowances.tokenRequests.take(request.playerId)) throw tooMany("too many token requests");
+    if (!(await allowances.tokenRequests.take(request.playerId))) throw tooMany("too many token requests");
     const issued = await store.tokenFor(request.playerId, now(), tokenMaxAgeMs);
-    if (issued.fresh) hub.send(request.playerId, "token", { token: issued.token });
+    if (issued.fresh) await deliver(request.playerId, "token", { token: issued.token });
     return { token: issued.token };
   });
 
@@ -87,7 +100,7 @@ const routes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
       if (!acceptableEndpoint(request.body.endpoint, webPush.allowLoopbackHttp ?? false, webPush.services)) {
         throw badRequest("endpoint must be an https address of a browser's push service");
       }
-      if (!allowances.subscriptionWrites.take(request.playerId))
+      if (!(await allowances.subscriptionWrites.take(request.playerId)))
         throw tooMany("too many subscription changes");
       if (!(await store.subscribe(request.playerId, request.body, now()))) {
         throw conflict("endpoint: this subscription belongs to another player");
@@ -110,7 +123,7 @@ const routes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
       },
     },
     async (request, reply) => {
-      if (!allowances.subscriptionWrites.take(request.playerId))
+      if (!(await allowances.subscriptionWrites.take(request.playerId)))
         throw tooMany("too many subscription changes");
       await store.unsubscribe(request.playerId, request.body.endpoint);
       return reply.code(204).send();
@@ -138,11 +151,11 @@ const routes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
     async (request) => {
       const sender = request.playerId;
       const { to, data } = request.body;
-      if (!allowances.pushSends.take(sender)) throw tooMany("too many messages");
+      if (!(await allowances.pushSends.take(sender))) throw tooMany("too many messages");
       const receiver = await store.ownerOf(to);
       if (receiver === undefined) throw notifyRefusal();
       const duel = await app.access.mayNotify(sender, data.game_id, receiver);
-      if (!allowances.pushesReceived.take(receiver))
+      if (!(await allowances.pushesReceived.take(receiver)))
         throw tooMany("this player has had enough messages for now");
       // The game's own text and the duel it names; the sender's title, text and action are not used.
       const notification = pushTexts.notification(duel.language, duel.takerName);
@@ -151,7 +164,7 @@ const routes: FastifyPluginAsync<MessagingOptions> = async (app, options) => {
         data: { click_action: CLICK_ACTION, ...notification, game_id: data.game_id },
         notification,
       };
-      const streams = hub.send(receiver, "message", message);
+      const streams = await deliver(receiver, "message", message);
       const payload = JSON.stringify(message);
       const outcomes = await Promise.all(
         (await store.subscriptionsOf(receiver)).map(async (subscription) => {

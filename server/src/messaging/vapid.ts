@@ -9,6 +9,12 @@ export interface VapidKeys {
 
 export const VAPID_FILE = "vapid.json";
 
+/** Where the server keeps its VAPID key pair; every process of one server signs with the same pair. */
+export interface VapidKeyStore {
+  /** The key pair, made on first use. */
+  vapidKeys(): Promise<VapidKeys>;
+}
+
 /**
  * The server's Web Push signing keys: made on first start and kept in the data folder, readable by the
  * server's user only. The private key is never logged or sent anywhere.

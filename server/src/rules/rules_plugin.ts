@@ -29,8 +29,11 @@ export const rulesPlugin = fp<{ rules?: RuleLookup; environment: RuleEnvironment
         const found = rules(pushPath(duel).split("/"));
         const send = found?.rule.send;
         if (found === undefined || send === undefined) throw notifyRefusal();
-        return app.backend.transaction((tx) =>
-          send({ caller: sender, params: found.params, tx, current: undefined, ...environment }, receiver),
+        // The check only reads (the completion and the duel entry), each on its own.
+        return app.backend.transaction(
+          (tx) =>
+            send({ caller: sender, params: found.params, tx, current: undefined, ...environment }, receiver),
+          { readOnly: true },
         );
       },
     } satisfies AccessRules);

@@ -30,11 +30,21 @@ export interface StoreTransaction {
   readonly duels: DuelEntries;
 }
 
+export interface TransactionOptions {
+  /**
+   * The work only reads, and each of its reads may see the latest committed state on its own (a
+   * backend may then run them outside a transaction); it must not write.
+   */
+  readOnly?: boolean;
+}
+
 export interface DocumentBackend {
   /**
    * Runs `work` as one transaction, isolated from every other: its writes are durable once the
-   * returned promise resolves, and none of them stay when `work` throws.
+   * returned promise resolves, and none of them stay when `work` throws. A backend may run `work`
+   * again from the start when the database reports a conflict with a concurrent transaction, so
+   * `work` does nothing outside `tx`.
    */
-  transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: StoreTransaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
 }

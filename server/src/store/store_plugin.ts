@@ -1,5 +1,6 @@
 import fp from "fastify-plugin";
 import type { DocumentBackend } from "./backend";
+import { openPostgresStorage } from "./postgres/storage";
 import { openSqliteStorage } from "./sqlite/storage";
 import type { ServiceStores } from "./storage";
 
@@ -12,10 +13,16 @@ declare module "fastify" {
   }
 }
 
-/** Opens the data folder's storage for the server's lifetime. */
-export const storePlugin = fp<{ dataDir: string }>(
+/**
+ * Opens the server's storage for its lifetime: the PostgreSQL database at `databaseUrl` when given,
+ * else the SQLite file of the data folder.
+ */
+export const storePlugin = fp<{ dataDir: string; databaseUrl?: string }>(
   async (app, options) => {
-    const storage = openSqliteStorage(options.dataDir);
+    const storage =
+      options.databaseUrl === undefined
+        ? openSqliteStorage(options.dataDir)
+        : await openPostgresStorage(options.databaseUrl);
     app.decorate("backend", storage.backend);
     app.decorate("stores", storage.stores);
     app.addHook("onClose", () => storage.close());
