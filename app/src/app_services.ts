@@ -6,6 +6,7 @@ import { ArenaLeaderboard } from "./leaderboard/game_service";
 import { Push } from "./push/push";
 import { Coins } from "./stores/coins";
 import { DuelStore } from "./stores/duel_store";
+import { DuelSending } from "./stores/duel_sending";
 import { Reports } from "./stores/reports";
 import { UserStore } from "./stores/user_store";
 import { Lifetime } from "./state/lifetime";
@@ -52,6 +53,23 @@ export function createServices(phone: PhoneServices, root: RootOptions): Service
   const userStore = new UserStore({ cloudStore, prefs, chance, devLog, leaderboard });
   const duelStore = new DuelStore({ cloudStore, prefs, chance, devLog });
   const navigator = new AppNavigator(new MyCustomRoute(root.home, "/"), root.history, root.screens);
+  const coins = new Coins({ prefs, chance, devLog, userStore, leaderboard, metrica });
+  const push = new Push({
+    messaging: platform.messaging,
+    localNotifications: platform.localNotifications,
+    deviceIdentifier: platform.deviceIdentifier,
+    serverFetch: platform.serverFetch,
+    prefs,
+    chance,
+    devLog,
+    setUserWithDeviceId: (id) => userStore.setUserWithDeviceId(id),
+    lifetime,
+  });
+  // Storing and settling finished games loads when a game opens, or at start when one is kept.
+  const loadSender = () =>
+    import("./stores/duel_sender").then(
+      ({ DuelSender }) => new DuelSender({ prefs, devLog, duelStore, coins, userStore, push, translations }),
+    );
   return {
     ...phone,
     isNewMyGames: prefs.isNewMyGamesSignal,
@@ -60,19 +78,10 @@ export function createServices(phone: PhoneServices, root: RootOptions): Service
     leaderboard,
     duelStore,
     userStore,
-    coins: new Coins({ prefs, chance, devLog, userStore, leaderboard, metrica }),
+    coins,
+    duelSender: new DuelSending(prefs, loadSender, devLog),
     reports: new Reports({ cloudStore, prefs, localeName: () => platform.localeName(), devLog }),
-    push: new Push({
-      messaging: platform.messaging,
-      localNotifications: platform.localNotifications,
-      deviceIdentifier: platform.deviceIdentifier,
-      serverFetch: platform.serverFetch,
-      prefs,
-      chance,
-      devLog,
-      setUserWithDeviceId: (id) => userStore.setUserWithDeviceId(id),
-      lifetime,
-    }),
+    push,
     navigator,
     toaster: new Toaster(),
     lifetime,

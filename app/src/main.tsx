@@ -11,6 +11,7 @@ import { guardUncaughtErrors } from "./platform/crash_reporter";
 import { StoredDeviceIdentifier } from "./platform/device_identifier";
 import { HttpCloudStore } from "./platform/http_cloud_store";
 import { HttpGamesService } from "./platform/http_games_service";
+import { browserHaptics } from "./platform/haptics";
 import { InstallationIdentity } from "./platform/installation_identity";
 import { LocalStorageKeyValueStore } from "./platform/key_value_store";
 import { browserOutsideServices } from "./platform/outside_services";
@@ -65,6 +66,10 @@ function onRootStart(services: Services): void {
     listeners: attributionLogListeners(services.devLog),
   });
   services.push.listenForegroundMessages();
+  // Games that ended offline are kept on the phone; the network's return sends them.
+  const sendKept = () => void services.duelSender.sendPendingDuels();
+  window.addEventListener("online", sendKept);
+  services.lifetime.keep(() => window.removeEventListener("online", sendKept));
 }
 
 async function main(root: HTMLElement): Promise<void> {
@@ -92,6 +97,7 @@ async function main(root: HTMLElement): Promise<void> {
     cloudStore: new HttpCloudStore(serverFetch),
     localeName: () => navigator.language,
     serverFetch,
+    haptics: browserHaptics(navigator),
     shareSheet: new BrowserShareSheet(navigator),
     ...outside,
   };

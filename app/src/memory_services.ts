@@ -41,7 +41,7 @@ const blank = async () => () => null;
 
 /** Every registered screen as a page that draws nothing, but those a test names. */
 export function blankScreens(screens: Partial<ScreenLoaders> = {}): ScreenLoaders {
-  return { lobby: blank, result: blank, profile: blank, ...screens };
+  return { lobby: blank, game: blank, result: blank, profile: blank, ...screens };
 }
 
 function isKeyValueStore(store: MemoryServicesOptions["store"]): store is KeyValueStore {

@@ -13,6 +13,7 @@ import type { ArenaLeaderboard } from "./leaderboard/game_service";
 import type { DuelStore } from "./stores/duel_store";
 import type { UserStore } from "./stores/user_store";
 import type { Coins } from "./stores/coins";
+import type { DuelSending } from "./stores/duel_sending";
 import type { Reports } from "./stores/reports";
 import type { Push } from "./push/push";
 import type { AppNavigator } from "./nav/routes";
@@ -49,6 +50,8 @@ export interface Services {
   readonly userStore: UserStore;
   /** The coin rules: `updateCoin`, `checkCoinOnStart`, the referral rewards. */
   readonly coins: Coins;
+  /** Finished games: kept on the phone until stored, then settled (coins, win count, the creator's push). */
+  readonly duelSender: DuelSending;
   readonly reports: Reports;
   readonly push: Push;
   /** The root navigator: the route stack and the screens it opens by name. */

@@ -4,7 +4,15 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { buildPage } from "./build_page";
-import { FIRST_LOAD_BUDGET_BYTES, firstLoadFiles, kilobytes, totalGzip } from "./first_load_size";
+import {
+  FIRST_LOAD_BUDGET_BYTES,
+  firstLoadFiles,
+  GAME_SCREEN_BUDGET_BYTES,
+  GAME_SCREEN_SOURCE,
+  kilobytes,
+  lazyModuleFiles,
+  totalGzip,
+} from "./first_load_size";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -103,5 +111,16 @@ describe("the app", () => {
       total,
       `first load ${kilobytes(total)} gzip (${listing}) is over the budget of ${kilobytes(FIRST_LOAD_BUDGET_BYTES)}`,
     ).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_BYTES);
+  });
+
+  test("the game screen brings no more than its budget of code of its own", () => {
+    const files = lazyModuleFiles(appOut, GAME_SCREEN_SOURCE);
+    const total = totalGzip(files);
+    const listing = files.map((file) => `${file.name} ${kilobytes(file.gzipBytes)}`).join(", ");
+    expect(files.some((file) => file.name.includes("multigame_page"))).toBe(true);
+    expect(
+      total,
+      `the game screen's code ${kilobytes(total)} gzip (${listing}) is over the budget of ${kilobytes(GAME_SCREEN_BUDGET_BYTES)}`,
+    ).toBeLessThanOrEqual(GAME_SCREEN_BUDGET_BYTES);
   });
 });

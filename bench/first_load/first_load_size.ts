@@ -6,6 +6,10 @@ import type { Manifest } from "vite";
 /** Everything the splash needs, gzip; later screens, word lists and other languages load lazily. */
 export const FIRST_LOAD_BUDGET_BYTES = 40 * 1024;
 
+/** The game screen's own code, loaded when the first game opens. */
+export const GAME_SCREEN_SOURCE = "src/game/multigame_page.tsx";
+export const GAME_SCREEN_BUDGET_BYTES = 15 * 1024;
+
 export interface SizedFile {
   name: string;
   bytes: number;
@@ -89,6 +93,21 @@ export function sizedFiles(outDir: string, names: readonly string[]): SizedFile[
     const content = fs.readFileSync(path.join(outDir, name));
     return { name, bytes: content.length, gzipBytes: gzipSize(content) };
   });
+}
+
+/**
+ * The code a lazily loaded module (`source`, as the manifest names it: "src/game/multigame_page.tsx") brings
+ * when it is first used: its chunk with what it imports statically and their CSS, less what the first load
+ * holds already.
+ */
+export function lazyModuleFiles(outDir: string, source: string): SizedFile[] {
+  const manifest = readManifest(outDir);
+  if (manifest[source]?.isDynamicEntry !== true) throw new Error(`${source} is not loaded lazily`);
+  const first = new Set(entryClosure(manifest));
+  return sizedFiles(
+    outDir,
+    [...new Set(staticClosure(manifest, source))].filter((name) => !first.has(name)),
+  );
 }
 
 /** Every JavaScript and CSS file a fresh visit to the built page loads before anything lazy, gzip-sized. */

@@ -85,16 +85,32 @@ const healthFrom = (port: number, localAddress: string) =>
       .on("error", reject);
   });
 
+/** Asks 127.0.0.1 for its health every 50 ms until the answer is `wanted` or 5 seconds pass. */
+async function healthUntil(port: number, wanted: "served" | "refused") {
+  const deadline = Date.now() + 5_000;
+  let last: "served" | "refused";
+  do {
+    last = await healthFrom(port, "127.0.0.1").then(
+      (status) => (status === 200 ? "served" : "refused"),
+      () => "refused" as const,
+    );
+    if (last !== wanted) await new Promise((resolve) => setTimeout(resolve, 50));
+  } while (last !== wanted && Date.now() < deadline);
+  return last;
+}
+
 describe("caps per address", () => {
   test("an address holding its connections gets no more; another address is served", async () => {
     const { port } = await serve({ limits: { maxConnectionsPerAddress: 2 } });
     const held = [0, 1].map(() => trickle(port, "GET /v1/health HTTP/1.1\r\nHost: k\r\n"));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await expect(healthFrom(port, "127.0.0.1")).rejects.toThrow();
+    // The server counts a connection when it accepts it, which a loaded machine may do late: ask
+    // until the third is refused, and fail if it never is.
+    expect(await healthUntil(port, "refused")).toBe("refused");
     expect(await healthFrom(port, "127.0.0.2")).toBe(200);
     for (const socket of sockets) socket.destroy();
     await Promise.all(held);
-    expect(await healthFrom(port, "127.0.0.1")).toBe(200);
+    // Likewise the server may see the closes a moment after this side does.
+    expect(await healthUntil(port, "served")).toBe("served");
   });
 
   test("an address holding its event streams gets no more", async () => {

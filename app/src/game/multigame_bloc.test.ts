@@ -1,7 +1,7 @@
 import { GameData } from "@kalimo/core/dto/game_data";
 import { storedOpenDuel } from "@kalimo/core/dto/test_fixtures";
 import { ChStatus } from "@kalimo/core/enums";
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import type { StoredEntry } from "../platform/key_value_store";
 import type { WordLength } from "../words/word_lists";
 import { memoryServices } from "../memory_services";
@@ -40,7 +40,7 @@ function startEngine({ language = "en", word, checkWords, stored = {} }: Setup) 
   bloc.listen((state) => states.push(state));
   bloc.startGame();
   states.length = 0;
-  return { bloc, states };
+  return { bloc, states, services };
 }
 
 /** Presses the keys of `text`, one key per letter, as the screen does. */
@@ -190,11 +190,15 @@ describe("refused words", () => {
     expect(bloc.chStatusLines[0]).toEqual([P, F, F, N, D, D]);
   });
 
-  test("an empty check list refuses every guess", () => {
-    const { bloc, states } = startEngine({ word: "APPLE", checkWords: [] });
+  test("an empty check list refuses every guess, until the list has arrived", () => {
+    const { bloc, states, services } = startEngine({ word: "APPLE", checkWords: [] });
     typeKeys(bloc, "APPLE");
     expect(states.at(-2)).toBeInstanceOf(ErrorGameState);
     expect(bloc.currentLine).toBe(0);
+    services.words.replaceWordList("check", 5, ["apple"]);
+    bloc.removeCh();
+    bloc.inputCh("E");
+    expect(bloc.state).toEqual(new ResultGameState(true, ""));
   });
 });
 
@@ -309,4 +313,101 @@ describe("states are snapshots", () => {
     expect(seenAtResult).toEqual([0, ["1"]]);
     expect([prefs.getGamesDuel(), prefs.getAvatarList()]).toEqual([1, ["1", "2"]]);
   });
+});
+
+describe("recording the game into the duel", () => {
+  const TAKER = "9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d";
+  const str = (value: string): StoredEntry => ({ kind: "string", value });
+
+  /** A player "2" engine on the open duel of the fixtures (the creator solved "paper" in 2 steps, 42 s). */
+  function takerEngine(checkWords: string[], stored: Record<string, StoredEntry> = {}) {
+    const services = memoryServices({
+      store: {
+        language: str("en"),
+        device_id: str(TAKER),
+        username: str("bob"),
+        coins: int(75),
+        push_token: str("bob-token"),
+        avatar: str("4"),
+        ...stored,
+      },
+    });
+    services.words.replaceWordList("check", 5, checkWords);
+    const gameData = GameData.fromMap(storedOpenDuel());
+    const bloc = new MultigameBloc(services, gameData, 5, "2", gameData.word);
+    bloc.startGame();
+    return { bloc, gameData, services };
+  }
+
+  test("the creator's win writes its outcome, steps, marks and guesses; a 4-letter line ends disabled", () => {
+    const { bloc } = startEngine({ word: "DOOR", checkWords: ["roof", "door"] });
+    typeKeys(bloc, "ROOFDOOR");
+    const record = bloc.gameData.toMap();
+    expect(record).toMatchObject({
+      player1: { isWin: true },
+      stepsPlayer1: 2,
+      inputWordsPlayer1: ["roof", "door", "", "", "", ""],
+      player2: null,
+      status: "wait",
+      winner: null,
+    });
+    const marks = record.chStatusPlayer1 as Record<string, string[]>;
+    expect(marks.line0).toEqual([
+      "ChStatus.partFound",
+      "ChStatus.fullFound",
+      "ChStatus.fullFound",
+      "ChStatus.notFound",
+      "ChStatus.disable",
+      "ChStatus.disable",
+    ]);
+    expect(marks.line5?.every((mark) => mark === "ChStatus.disable")).toBe(true);
+  });
+
+  test("the taker's side is built from the phone's settings; a given-up line keeps its letters", () => {
+    const { bloc, gameData } = takerEngine(["pears", "paper"]);
+    typeKeys(bloc, "PEARSPA");
+    bloc.endCheckWord(true, false);
+    expect(gameData.player2?.toMap()).toEqual({
+      id: TAKER,
+      isWin: false,
+      name: "bob",
+      wcoins: 75,
+      score: 1000,
+      league: 0,
+      avatar: "4",
+      pushToken: "bob-token",
+    });
+    expect([gameData.stepsPlayer2, gameData.inputWordsPlayer2]).toEqual([1, ["pears", "pa", "", "", "", ""]]);
+    expect(gameData.player1.isWin).toBe(true);
+  });
+
+  test("a finished game pays a stored referral once and pushes the statistics this game changed", async () => {
+    const { bloc, services } = takerEngine(["paper"], {
+      refer_user_id: str("3c2b1a09-8f7e-4d6c-8b5a-493827161504"),
+      duel_games: int(4),
+    });
+    await services.userStore.setUserWithDeviceId(TAKER);
+    typeKeys(bloc, "PAPER");
+    await vi.waitFor(() => expect(services.prefs.getCoins()).toBe(275));
+    expect([services.prefs.isDoneReferGame(), services.prefs.getReferUserId()]).toEqual([true, "0"]);
+    const record = await services.platform.cloudStore.doc(`device_users/${TAKER}`).get();
+    expect(record.data()).toMatchObject({ gamesDuel: 5, currentStreakDuel: 1, coins: 75 });
+  });
+
+  test.each([
+    ["in fewer steps, though slower", "PAPER", 90, TAKER],
+    ["in as many steps and as many seconds", "PEARSPAPER", 42, "nobody"],
+    ["not at all", "PEARS".repeat(6), 10, "5f0c7a0e-2b1d-4c3a-8e9f-1a2b3c4d5e6f"],
+  ])(
+    "a taker who solved it %s: the winner rule decides, and the record is completed",
+    async (_name, keys, seconds, winner) => {
+      const { bloc, gameData, services } = takerEngine(["pears", "paper"]);
+      await services.platform.cloudStore.doc(`games_wait/en/games/${gameData.id}`).set(gameData.toMap());
+      typeKeys(bloc, keys);
+      await expect(bloc.putGameInFirestore(seconds)).resolves.toBe("stored");
+      expect(gameData).toMatchObject({ timePlayer2: seconds, isFinishPlayer2: true, status: "end", winner });
+      const archived = await services.duelStore.getMyGameById(gameData.id);
+      expect(archived?.equals(gameData)).toBe(true);
+    },
+  );
 });

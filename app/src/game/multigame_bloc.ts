@@ -1,9 +1,20 @@
 import { ChStatus } from "@kalimo/core/enums";
-import { evaluateGuess, isSolved, LINE_SLOTS, raiseKeyStatus } from "@kalimo/core/evaluate";
-import { keyboardFor, lowerLetter, lowerWord, upperLetter } from "@kalimo/core/languages";
+import { decideWinner, evaluateGuess, isSolved, LINE_SLOTS, raiseKeyStatus } from "@kalimo/core/evaluate";
+import {
+  isLanguageCode,
+  keyboardFor,
+  lowerLetter,
+  lowerWord,
+  upperLetter,
+  type LanguageCode,
+} from "@kalimo/core/languages";
 import type { GameData } from "@kalimo/core/dto/game_data";
+import { linesToMap } from "@kalimo/core/dto/line_map";
+import { Player } from "@kalimo/core/dto/player";
 import type { KeyboardMap } from "@kalimo/core/dto/keyboard_map";
 import { Cubit } from "../state/cubit";
+import type { SendOutcome } from "../stores/duel_sending";
+import { PendingDuels, type PendingDuel } from "../stores/pending_duels";
 import type { Services } from "../services";
 
 /** The translation key shown when a full line is not a word. */
@@ -92,7 +103,10 @@ function boardSnapshot(bloc: MultigameBloc) {
 }
 
 /** What the engine reaches outside itself. */
-export type MultigameServices = Pick<Services, "prefs" | "words" | "devLog">;
+export type MultigameServices = Pick<
+  Services,
+  "prefs" | "words" | "devLog" | "chance" | "coins" | "userStore" | "duelSender"
+>;
 
 /**
  * Runs one player's game: six lines, the keyboard, validation and the local duel counters. Every operation
@@ -115,7 +129,10 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
   /** The duel record, shared with the screen, which stores it after the game. */
   gameData: GameData;
 
-  /** The language of play, fixed when the game starts: it decides the keyboard and the case mapping. */
+  /**
+   * The language of play, fixed when the game starts: it decides the keyboard, the case mapping and where the
+   * duel is stored.
+   */
   private language = "";
   private finished = false;
   /** The game was ended by a guess (not given up): the local duel counters count it once it is shown. */
@@ -133,6 +150,11 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
     this.level = level;
     this.playerNumber = playerNumber;
     this.word = word;
+  }
+
+  /** The language the game is played in; "" before `startGame`. */
+  get languageOfPlay(): string {
+    return this.language;
   }
 
   startGame(): void {
@@ -179,6 +201,8 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
   }
 
   checkWord2(guess: string): void {
+    // A game opened before its check list had arrived looks again: the list may have loaded since.
+    if (this.checkWords.length === 0) this.checkWords = this.services.words.checkWordsFor(this.level);
     if (!this.services.words.containsWord(this.checkWords, guess)) {
       this.acceptedLines[this.currentLine] = false;
       const board = boardSnapshot(this);
@@ -232,7 +256,8 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
     const { prefs } = this.services;
     const unlocked = isWin ? this.avatarsToUnlock() : [];
     this.newAvatar = unlocked.at(-1) ?? this.newAvatar;
-    this.recordGameInDuel(isWin);
+    // The record is written before the result is shown: the screen stores it as soon as it sees the result.
+    this.setDataToGameData(isWin);
     this.emit(new ResultGameState(isWin, this.newAvatar));
 
     if (this.endedByPlay) {
@@ -256,17 +281,89 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
     if (prefs.getMaxDuelStreak() < streak) void prefs.setMaxDuelStreak(streak);
   }
 
-  /** First recording group: referral rewards and the player-record update. */
-  private recordPlayerProgress(): void {
-    // Does nothing yet: the referral rewards and the player-record update are added by a later change.
+  /**
+   * Writes the game into the duel record: the lines, their marks and the steps, and for the taker its side,
+   * built from the phone's settings.
+   */
+  setDataToGameData(isWin: boolean): void {
+    const { gameData, services } = this;
+    const lines = linesToMap(this.chStatusLines);
+    const words = [...this.lineWords];
+    if (this.playerNumber === "1") {
+      gameData.player1 = gameData.player1.copyWith({ isWin });
+      gameData.stepsPlayer1 = this.currentLine;
+      gameData.chStatusPlayer1 = lines;
+      gameData.inputWordsPlayer1 = words;
+      return;
+    }
+    const { prefs } = services;
+    gameData.player2 = new Player({
+      id: prefs.getDeviceId(),
+      isWin,
+      name: prefs.getUsername(),
+      wcoins: prefs.getCoins(),
+      score: prefs.getScore(),
+      league: prefs.getLeague(),
+      avatar: prefs.getAvatar(),
+      pushToken: prefs.getPushToken(),
+    });
+    gameData.stepsPlayer2 = this.currentLine;
+    gameData.chStatusPlayer2 = lines;
+    gameData.inputWordsPlayer2 = words;
   }
 
-  /**
-   * Second recording group: writing this game into the duel record. It runs before the result is emitted,
-   * since the screen stores the record as soon as it sees the result.
-   */
-  private recordGameInDuel(_isWin: boolean): void {
-    // Does nothing yet: the duel record is written by a later change.
+  /** The creator's game, `seconds` long, becomes a new open duel; the stake is taken once it is stored. */
+  createGameInFirestore(seconds: number): Promise<SendOutcome> {
+    const { gameData } = this;
+    gameData.timePlayer1 = seconds;
+    gameData.isFinishPlayer1 = true;
+    return this.sendGame();
+  }
+
+  /** The taker's game, `seconds` long, completes the duel with the winner the two results decide. */
+  putGameInFirestore(seconds: number): Promise<SendOutcome> {
+    const { gameData } = this;
+    gameData.timePlayer2 = seconds;
+    gameData.isFinishPlayer2 = true;
+    gameData.status = "end";
+    gameData.updated = this.services.chance.now();
+    const taker = gameData.player2;
+    if (taker !== null) {
+      gameData.winner = decideWinner(
+        {
+          id: gameData.player1.id,
+          isWin: gameData.player1.isWin,
+          steps: gameData.stepsPlayer1,
+          time: gameData.timePlayer1,
+        },
+        { id: taker.id, isWin: taker.isWin, steps: gameData.stepsPlayer2, time: seconds },
+      );
+    }
+    return this.sendGame();
+  }
+
+  /** First recording group: referral rewards for a first finished duel, then the player-record update. */
+  private recordPlayerProgress(): void {
+    const { prefs, coins, userStore } = this.services;
+    if (!prefs.isDoneReferGame()) coins.doneFirstGameFromRefer();
+    if (!prefs.isDoneChallengeReferGame()) coins.doneFirstGameFromChallengeRefer();
+    void userStore.updateUserDevice(prefs.getDeviceId());
+  }
+
+  /** Keeps the finished game on the phone, then has it stored and settled. */
+  private sendGame(): Promise<SendOutcome> {
+    const duel: PendingDuel = {
+      playerNumber: this.playerNumber === "1" ? "1" : "2",
+      language: this.duelLanguage(),
+      record: this.gameData,
+    };
+    new PendingDuels(this.services).keep(duel);
+    return this.services.duelSender.send(duel);
+  }
+
+  /** The language the duel is stored under: the one the game was played in. */
+  private duelLanguage(): LanguageCode {
+    return isLanguageCode(this.language) ? this.language : "en";
   }
 
   /** The avatars this win unlocks, in order, that the player does not own yet; the last one is `newAvatar`. */

@@ -166,11 +166,14 @@ function RouteView({
   navigator,
   entry,
   interactive,
+  covered,
   fallback,
 }: {
   navigator: AppNavigator;
   entry: RouteEntry<ComponentChild>;
   interactive: boolean;
+  /** A page that has finished entering lies over this route: it keeps its state but is not drawn. */
+  covered: boolean;
   fallback: ErrorFallback;
 }) {
   const route = entry.route;
@@ -180,6 +183,7 @@ function RouteView({
     `route-${route.transition}`,
     route.isDialog ? "route-dialog" : "route-page",
     phaseClass(entry),
+    ...(covered ? ["route-covered"] : []),
   ];
   const barrierTap =
     route instanceof DialogRoute && route.barrierDismissible ? () => navigator.handleSystemBack() : undefined;
@@ -214,14 +218,18 @@ export function Navigator({ navigator, fallback }: { navigator: AppNavigator; fa
   const [, setVersion] = useState(0);
   useEffect(() => navigator.subscribe(() => setVersion((version) => version + 1)), [navigator]);
   const top = navigator.topEntry;
+  const entries = navigator.entries;
+  // Routes under a page that is fully shown cost style, hit testing and paint for nothing.
+  const coveringPage = entries.findLastIndex((entry) => !entry.route.isDialog && entry.phase === "shown");
   return (
     <div class="routes">
-      {navigator.entries.map((entry) => (
+      {entries.map((entry, index) => (
         <RouteView
           key={entry.id}
           navigator={navigator}
           entry={entry}
           interactive={entry === top}
+          covered={index < coveringPage}
           fallback={fallback}
         />
       ))}

@@ -1,5 +1,5 @@
 import type { ComponentChild, ComponentType } from "preact";
-import type { GameData } from "@kalimo/core";
+import type { GameData } from "@kalimo/core/dto/game_data";
 import type { ChStatus } from "@kalimo/core/enums";
 import { lazyPage } from "./lazy_page";
 
@@ -13,6 +13,8 @@ export type ScreenLoader<P extends object = Record<never, never>> = () => Promis
 export interface ScreenLoaders {
   /** The lobby ("multidelay"): where the splash hands over and where a finished duel returns to. */
   readonly lobby: ScreenLoader;
+  /** One game of a duel: "1" for its creator, "2" for the player who took it. */
+  readonly game: ScreenLoader<{ gameData: GameData; playerNumber: "1" | "2" }>;
   /** A duel's result as the player on this phone sees it; `lines` are my lines, for sharing. */
   readonly result: ScreenLoader<{
     gameData: GameData;
@@ -43,6 +45,7 @@ export class ScreenRegistry {
   constructor(loaders: ScreenLoaders) {
     this.pages = {
       lobby: lazyPage(loaders.lobby),
+      game: lazyPage(loaders.game),
       result: lazyPage(loaders.result),
       profile: lazyPage(loaders.profile),
     };

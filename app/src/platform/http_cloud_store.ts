@@ -1,5 +1,6 @@
 import { readErrorReply } from "@kalimo/core/wire/error_reply";
-import { QueryError, splitDocumentPath, type QueryShape, type StoredMap } from "@kalimo/core";
+import { QueryError, splitDocumentPath, type QueryShape } from "@kalimo/core/doc_query";
+import type { StoredMap } from "@kalimo/core/dto/map_reading";
 import {
   CloudDatabaseError,
   documentSnapshot,

@@ -5,6 +5,7 @@ import { MemoryClipboard } from "./clipboard";
 import { MemoryCrashReporter } from "./crash_reporter";
 import { StoredDeviceIdentifier } from "./device_identifier";
 import { MemoryGamesService } from "./games_service";
+import { MemoryHaptics } from "./haptics";
 import { MemoryKeyValueStore } from "./key_value_store";
 import { MemoryLocalNotifications } from "./local_notifications";
 import { MemoryCloudStore } from "./memory_cloud_store";
@@ -35,6 +36,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     remoteConfig: new MemoryRemoteConfig(),
     crashReporter: new MemoryCrashReporter(),
     serverFetch: noServer,
+    haptics: new MemoryHaptics(),
     shareSheet: new MemoryShareSheet(),
     ads: new MemoryAdService(),
     adStage: new AdStage({ isVisible: () => true, openLink: () => undefined }),

@@ -6,6 +6,7 @@ import type { CloudStore } from "./cloud_store";
 import type { CrashReporter } from "./crash_reporter";
 import type { DeviceIdentifier } from "./device_identifier";
 import type { GamesService } from "./games_service";
+import type { Haptics } from "./haptics";
 import type { KeyValueStore } from "./key_value_store";
 import type { LocalNotifications } from "./local_notifications";
 import type { Messaging } from "./messaging";
@@ -35,6 +36,7 @@ export interface Platform {
   crashReporter: CrashReporter;
   /** Requests to the Kalimo server with the installation's credentials. */
   serverFetch: ServerFetch;
+  haptics: Haptics;
   /** Offers a text to other apps, or copies it where the platform cannot. */
   shareSheet: ShareSheet;
   /** Interstitials and rewarded videos. */

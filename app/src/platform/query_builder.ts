@@ -6,7 +6,7 @@ import {
   type FilterValue,
   type QueryShape,
   type WhereOp,
-} from "@kalimo/core";
+} from "@kalimo/core/doc_query";
 import type { DocumentSnapshot, Query, QuerySnapshot } from "./cloud_store";
 
 /** Builds a `QueryShape` step by step; the store that made it runs it. */

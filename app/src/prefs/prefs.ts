@@ -33,6 +33,7 @@ export const prefKeys = {
   isSetSplashAd: "is_set_splash_ad",
   valueMicros: "value_micros",
   valueMicros2: "value_micros_2",
+  pendingDuels: "pending_duels",
   pendingReveals: "pending_reveals",
   notificationsAsked: "notifications_asked",
   isNotifications: "is_notifications",
@@ -294,6 +295,14 @@ export class PrefsStore {
   }
   setValueMicros2(value: number): Promise<boolean> {
     return this.store.setDouble(prefKeys.valueMicros2, value);
+  }
+
+  /** Finished games not yet stored in the cloud, as the pending-duels store writes them; undefined when none. */
+  getPendingDuels(): string | undefined {
+    return this.store.getString(prefKeys.pendingDuels);
+  }
+  setPendingDuels(value: string): Promise<boolean> {
+    return this.store.setString(prefKeys.pendingDuels, value);
   }
 
   /**

@@ -42,6 +42,7 @@ function makeSplash(options: Options = {}) {
     loadTranslations: async (code) => void calls.push(`translations ${code}`),
     initWordLists: async () => void calls.push(`word lists ${prefs.getLanguage()}`),
     checkCoinOnStart: async () => void calls.push("coins"),
+    sendPendingDuels: async () => void calls.push("pending duels"),
     getUserScore: async (id) => void calls.push(`score ${id}`),
     retryPendingReveals: async () => void calls.push("reveals"),
     signInGamesService: async () => void calls.push("sign in"),
@@ -99,7 +100,7 @@ afterEach(() => {
 });
 
 describe("start", () => {
-  test("settles the language first, then loads its word lists, coins before score, and signs in", async () => {
+  test("settles the language first, then loads its word lists, coins before kept games and score, and signs in", async () => {
     const { run, calls, prefs } = makeSplash({ store: { device_id: { kind: "string", value: "dev-1" } } });
     await run();
     expect(prefs.getLanguage()).toBe("en");
@@ -110,6 +111,7 @@ describe("start", () => {
       "reveals",
       "sign in",
       "channel",
+      "pending duels",
       "score dev-1",
     ]);
   });

@@ -28,6 +28,8 @@ export interface SplashServices {
   loadTranslations(code: string): Promise<void>;
   initWordLists(): Promise<void>;
   checkCoinOnStart(): Promise<unknown>;
+  /** Stores the finished games kept on the phone (ended offline) and settles them. */
+  sendPendingDuels(): Promise<unknown>;
   getUserScore(deviceId: string): Promise<unknown>;
   /** Stores again the reveal flags paid for on this phone that the cloud has not confirmed yet. */
   retryPendingReveals(): Promise<void>;
@@ -255,10 +257,16 @@ export class SplashController extends Cubit<SplashState> {
       });
   }
 
-  /** Coins first, then the score; neither holds the splash. */
+  /**
+   * Coins first, then the score; neither holds the splash. Games kept on the phone are sent once the balance
+   * is reconciled, so a stake they take comes off the balance the cloud agreed on.
+   */
   async checkCoinsScoreOnStart(): Promise<void> {
     try {
       await this.services.checkCoinOnStart();
+      this.services
+        .sendPendingDuels()
+        .catch((error: unknown) => this.services.devLog(`ERROR sendPendingDuels ${String(error)}`));
       await this.services.getUserScore(this.services.prefs.getDeviceId());
     } catch (error) {
       this.services.devLog(`ERROR checkCoinsScoreOnStart ${String(error)}`);

@@ -6,6 +6,7 @@ import { images, splashLogoPath } from "../theme/images";
 import { useBloc } from "../state/cubit";
 import { useAppLifecycle } from "../state/app_lifecycle";
 import { useServices } from "../services";
+import { ScreenColumn } from "../ui/screen_column";
 import "./splash_page.css";
 
 /** One half of the loading bar; the left one is mirrored so both fill from the centre outwards. */
@@ -35,21 +36,23 @@ export function SplashPage() {
 
   const isAndroid = controller.isAndroid;
   return (
-    <main class="splash" style={{ backgroundImage: `url(${assetUrl(images.splashBg)})` }}>
-      {isAndroid ? null : <p class="splash-battle">Battle</p>}
-      <img class="splash-logo" src={assetUrl(splashLogoPath(isAndroid))} alt="" />
-      <h1 class="splash-title">Kalimo Match</h1>
-      <p class="splash-loading">{services.translations.tr("loading")}</p>
-      <div
-        class="splash-bar"
-        role="progressbar"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(Math.min(1, state.progress) * 100)}
-      >
-        <BarHalf progress={state.progress} mirrored />
-        <BarHalf progress={state.progress} mirrored={false} />
-      </div>
-    </main>
+    <ScreenColumn class="splash-frame" style={{ backgroundImage: `url(${assetUrl(images.splashBg)})` }}>
+      <main class="splash">
+        {isAndroid ? null : <p class="splash-battle">Battle</p>}
+        <img class="splash-logo" src={assetUrl(splashLogoPath(isAndroid))} alt="" />
+        <h1 class="splash-title">Kalimo Match</h1>
+        <p class="splash-loading">{services.translations.tr("loading")}</p>
+        <div
+          class="splash-bar"
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(Math.min(1, state.progress) * 100)}
+        >
+          <BarHalf progress={state.progress} mirrored />
+          <BarHalf progress={state.progress} mirrored={false} />
+        </div>
+      </main>
+    </ScreenColumn>
   );
 }

@@ -20,6 +20,7 @@ export function splashServices(services: Services): SplashServices {
     loadTranslations: (code) => services.translations.load(code),
     initWordLists: () => services.words.initWordLists(),
     checkCoinOnStart: () => services.coins.checkCoinOnStart(),
+    sendPendingDuels: () => services.duelSender.sendPendingDuels(),
     getUserScore: (id) => services.userStore.getUserScore(id),
     // Reveals waiting for the cloud are rare; their code loads only to look for them.
     retryPendingReveals: () =>

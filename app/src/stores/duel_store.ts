@@ -1,10 +1,10 @@
-import { GameData } from "@kalimo/core";
+import { GameData } from "@kalimo/core/dto/game_data";
 import type { Chance } from "@kalimo/core/chance";
-import type { CloudStore } from "../platform/cloud_store";
+import type { CloudStore, DocumentSnapshot } from "../platform/cloud_store";
 import type { DevLog } from "../platform/dev_log";
 import type { PrefsStore } from "../prefs/prefs";
 import { archivePath, openDuelPath, openDuelsPath, playerRecordPath } from "@kalimo/core/wire/collections";
-import { StoreFailures } from "./failures";
+import { StoreFailures, type StoreOutcome } from "./failures";
 
 /** The reveal flags the result screen sets, one at a time. */
 export const revealKeys = ["isShowWord1", "isShowWord2", "isShowSteps1", "isShowSteps2"] as const;
@@ -34,11 +34,24 @@ export class DuelStore {
   }
 
   /** Stores the creator's finished game as an open duel of the current language. */
-  createGameWait(record: GameData): Promise<boolean> {
-    return this.failures.guarded("createGameWait", false, async () => {
-      await this.openDuel(record).set(record.toMap());
-      return true;
-    });
+  async createGameWait(record: GameData): Promise<boolean> {
+    return (await this.storeGameWait(record)) === "stored";
+  }
+
+  /**
+   * Stores the creator's finished game as an open duel of `language`, the language it was played in. Storing
+   * it again after an answer was lost is harmless: when the database refuses because the duel is there
+   * already, or has been taken since, the game counts as stored.
+   */
+  async storeGameWait(record: GameData, language = this.services.prefs.getLanguage()): Promise<StoreOutcome> {
+    const outcome = await this.failures.attempt("createGameWait", () =>
+      this.openDuel(record, language).set(record.toMap()),
+    );
+    if (outcome !== "conflict" && outcome !== "refused") return outcome;
+    const found = await this.lookUp(record, language);
+    if (found === undefined) return "unreachable";
+    const me = this.services.prefs.getDeviceId();
+    return found.open?.player1.id === me || found.archived !== null ? "stored" : outcome;
   }
 
   /** A random open public duel of another player with a stake of at most 300, or null. */
@@ -71,11 +84,23 @@ export class DuelStore {
    * completion only while the duel still waits; a refusal is a failed update like any other.
    */
   async putPlayer2ToGameWait(record: GameData): Promise<boolean> {
+    return (await this.completeGameWait(record)) === "stored";
+  }
+
+  /**
+   * Completes the open duel of `language` with the taker's side, then deletes and archives it. "conflict"
+   * means another player took the duel first; a completion of this phone whose answer was lost (the duel is
+   * in my archive, or still open as taken by me) counts as stored, and its delete and archive are finished.
+   */
+  async completeGameWait(
+    record: GameData,
+    language = this.services.prefs.getLanguage(),
+  ): Promise<StoreOutcome> {
     const taker = record.player2;
-    if (taker === null) return false;
-    const updated = await this.failures.guarded("putPlayer2ToGameWait", false, async () => {
+    if (taker === null) return "refused";
+    const outcome = await this.failures.attempt("putPlayer2ToGameWait", () => {
       const map = record.toMap();
-      await this.openDuel(record).update({
+      return this.openDuel(record, language).update({
         player2: taker.toMap(),
         isDonePlayer2: record.isFinishPlayer2,
         stepsPlayer2: map.stepsPlayer2,
@@ -85,17 +110,25 @@ export class DuelStore {
         winner: map.winner,
         status: map.status,
       });
-      return true;
     });
-    if (!updated) return false;
-    await this.removeWaitGame(record);
-    return true;
+    if (outcome === "stored") {
+      await this.removeWaitGame(record, language);
+      return "stored";
+    }
+    if (outcome !== "conflict") return outcome;
+    const found = await this.lookUp(record, language);
+    if (found === undefined) return "unreachable";
+    const me = this.services.prefs.getDeviceId();
+    if (found.archived?.player2?.id === me) return "stored";
+    if (found.open?.status !== "end" || found.open.player2?.id !== me) return "conflict";
+    await this.removeWaitGame(record, language);
+    return "stored";
   }
 
   /** Deletes the open duel; once deleted, archives it for the creator and then for the taker. */
-  async removeWaitGame(record: GameData): Promise<boolean> {
+  async removeWaitGame(record: GameData, language = this.services.prefs.getLanguage()): Promise<boolean> {
     const deleted = await this.failures.guarded("removeWaitGame", false, async () => {
-      await this.openDuel(record).delete();
+      await this.openDuel(record, language).delete();
       return true;
     });
     if (!deleted) return false;
@@ -159,8 +192,36 @@ export class DuelStore {
     });
   }
 
-  /** The open-duel document of a record, under the language in effect now. */
-  private openDuel(record: GameData) {
-    return this.services.cloudStore.doc(openDuelPath(record, this.services.prefs.getLanguage()));
+  /** The open-duel document of a record under a language. */
+  private openDuel(record: GameData, language: string) {
+    return this.services.cloudStore.doc(openDuelPath(record, language));
+  }
+
+  /**
+   * The duel as the open-duel collection and my archive hold it now (null where there is none or it cannot
+   * be read); undefined when the database could not be asked.
+   */
+  private async lookUp(
+    record: GameData,
+    language: string,
+  ): Promise<{ open: GameData | null; archived: GameData | null } | undefined> {
+    const { cloudStore, prefs } = this.services;
+    const read = (snapshot: DocumentSnapshot) => {
+      try {
+        return snapshot.exists ? GameData.fromMap(snapshot.data()) : null;
+      } catch {
+        return null;
+      }
+    };
+    // Part of the write that failed, whose line is logged already.
+    try {
+      const [open, archived] = await Promise.all([
+        this.openDuel(record, language).get(),
+        cloudStore.doc(archivePath(prefs.getDeviceId(), record.id)).get(),
+      ]);
+      return { open: read(open), archived: read(archived) };
+    } catch {
+      return undefined;
+    }
   }
 }

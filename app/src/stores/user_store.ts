@@ -1,4 +1,4 @@
-import { RecordReadError, type StoredMap } from "@kalimo/core";
+import { RecordReadError, type StoredMap } from "@kalimo/core/dto/map_reading";
 import type { Chance } from "@kalimo/core/chance";
 import { increment, type CloudStore, type DocumentReference } from "../platform/cloud_store";
 import type { DevLog } from "../platform/dev_log";

@@ -137,6 +137,28 @@ describe("navigator view", () => {
     navigator.dispose();
   });
 
+  test("a page that has entered hides the routes under it; a dialog over it hides nothing", () => {
+    const navigator = new AppNavigator(new MyCustomRoute(<p>lobby</p>, "/"), quietHistory, noScreens);
+    act(() => render(<Navigator navigator={navigator} fallback={noFallback} />, root()));
+    const covered = () =>
+      [...root().querySelectorAll(".route")].map((route) => route.classList.contains("route-covered"));
+    act(() => {
+      navigator.push(new MyCustomRoute(<p>game</p>));
+    });
+    expect(covered()).toEqual([false, false]);
+    advance(200);
+    expect(covered()).toEqual([true, false]);
+    act(() => {
+      navigator.push(new DialogRoute(<p>give up?</p>));
+    });
+    advance(150);
+    expect(covered()).toEqual([true, false, false]);
+    act(() => navigator.handleSystemBack());
+    act(() => navigator.handleSystemBack());
+    expect(covered()).toEqual([false, false, false]);
+    navigator.dispose();
+  });
+
   test("a registered screen is opened by its name and drawn once its code has loaded", async () => {
     const navigator = new AppNavigator(
       new MyCustomRoute(<p>result</p>, "/"),

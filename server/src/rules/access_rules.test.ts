@@ -223,6 +223,12 @@ describe.each(backends)("on $name", (backend) => {
       ["A", "deletes its completed duel", (s) => s.doc(`${arena}/${duelId}`).delete(), 403],
       ["B", "deletes the duel it completed", (s) => s.doc(`${arena}/${duelId}`).delete(), "ok"],
       [
+        "A",
+        "stores its completed duel again as an open one",
+        (s) => s.doc(`${arena}/${duelId}`).set(openDuel(duelId, id("A"))),
+        409,
+      ],
+      [
         "B",
         "archives the duel into A's archive",
         (s) =>
