@@ -27,7 +27,6 @@ import { settings } from "./prefs/config";
 import { messagingSetUp } from "./push/push";
 import { browserHistory } from "./nav/browser_history";
 import { pushPage } from "./nav/routes";
-import { LeaderboardPage } from "./leaderboard/leaderboard_page";
 import { assetUrl } from "./theme/asset_url";
 
 /** Portrait, upright only, where the browser allows it (installed apps; ordinary tabs refuse). */
@@ -40,8 +39,9 @@ async function lockPortrait(devLog: DevLog): Promise<void> {
   }
 }
 
-/** The web build's leaderboard view: a page of the root that asked for it. */
-function showLeaderboardPage(services: Services, leaderboardId: string): void {
+/** The web build's leaderboard view: a page of the root that asked for it, loaded when first asked for. */
+async function showLeaderboardPage(services: Services, leaderboardId: string): Promise<void> {
+  const { LeaderboardPage } = await import("./leaderboard/leaderboard_page");
   const load = (id: string) => services.platform.gamesService.loadLeaderboard(id);
   const { translations } = services;
   pushPage(
@@ -73,7 +73,12 @@ function onRootStart(services: Services): void {
 }
 
 async function main(root: HTMLElement): Promise<void> {
-  const devLog = createDevLog(import.meta.env);
+  // Only the three values it reads: the whole env object would be written into the first load once more.
+  const devLog = createDevLog({
+    DEV: import.meta.env.DEV,
+    MODE: import.meta.env.MODE,
+    VITE_KALIMO_DEV_LOG: import.meta.env.VITE_KALIMO_DEV_LOG,
+  });
   // 1. The translations of "assets/i18n".
   const translations = new TranslationsDelegate(devLog);
   // The phone's store comes first here: every request to the server, analytics included, carries the
@@ -133,7 +138,10 @@ async function main(root: HTMLElement): Promise<void> {
   const rootServices = ({ home, restart }: RootStart): Services => {
     const gamesService = new HttpGamesService(serverFetch, settings.leaderboardId, {
       nickname: () => prefs.getUsername(),
-      showPage: (leaderboardId) => showLeaderboardPage(services, leaderboardId),
+      showPage: (leaderboardId) =>
+        void showLeaderboardPage(services, leaderboardId).catch((error: unknown) =>
+          devLog(`ERROR leaderboard page ${String(error)}`),
+        ),
     });
     const services = createServices(
       { ...phone, platform: { ...processPlatform, gamesService } },
