@@ -2,6 +2,7 @@ import type { PrefsStore } from "../prefs/prefs";
 import type { Push } from "../push/push";
 import type { Services } from "../services";
 import { Cubit } from "../state/cubit";
+import { toggleColourBlindMarks } from "../ui/letter_marks";
 
 /** What the settings dialog reaches outside itself; `settingsServices` builds it from the services object. */
 export interface SettingsServices {
@@ -72,10 +73,7 @@ export class SettingsBloc extends Cubit<SettingsState> {
   }
 
   toggleColourBlind(): void {
-    const { prefs, sendEvent } = this.services;
-    const wasOn = prefs.isColourBlind();
-    sendEvent(wasOn ? "tap_colour_blind_off_btn" : "tap_colour_blind_on_btn");
-    void prefs.setIsColourBlind(!wasOn);
+    toggleColourBlindMarks(this.services.prefs, this.services.sendEvent);
     this.refresh();
   }
 }
