@@ -50,9 +50,9 @@ interface MarkNames {
 /** The colour-blind switch's picture: a tile half in each colour of the marks. */
 function ColourBlindSymbol() {
   return (
-    <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
-      <path d="M4 2h12a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H4z" fill="#3a86e0" />
-      <path d="M4 2a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2L16 2z" fill="#f5793a" />
+    <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true">
+      <path d="M4 2h12a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H4z" fill="#3a86e0" stroke="#fff" stroke-width="1.5" />
+      <path d="M4 2a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2L16 2z" fill="#f5793a" stroke="#fff" stroke-width="1.5" />
     </svg>
   );
 }
@@ -209,7 +209,9 @@ export function MultigamePage({ gameData, playerNumber }: MultigamePageProps) {
                     title={services.translations.tr("colour_blind_marks")}
                     onClick={() => toggleColourBlindMarks(prefs, (name) => metrica.metricaCustomEvent(name))}
                   >
-                    <ColourBlindSymbol />
+                    <span class="game-bar-toggle-face">
+                      <ColourBlindSymbol />
+                    </span>
                   </button>
                   <button
                     type="button"
