@@ -7,13 +7,26 @@ import type { CloudIdentity } from "@kalimo/core/wire/credentials";
 import { pushMessageBody } from "@kalimo/core/wire/push";
 import { HttpCloudStore } from "../app/src/platform/http_cloud_store";
 import { createServerFetch } from "../app/src/platform/server_fetch";
-import { buildSetting, eventually, ownIdentity, stored } from "./support/app_state";
+import { buildSetting } from "./support/build_setting";
+import { newIdentity, phoneIdentity as ownIdentity, storeOpenDuel } from "./support/duels";
+import { openSettings, waitForLobby } from "./support/entries";
+import { eventually, stored } from "./support/phone";
 import { newPhone } from "./support/browser";
-import { openSettings, waitForLobby } from "./support/lobby";
+import {
+  archivedDuel,
+  createDuel,
+  gameKeyboard,
+  lobby,
+  phoneAtLobby,
+  resultTitle,
+  takeOpenDuel,
+  tapKeys,
+} from "./support/play";
 import { screenshotPath } from "./support/screenshots";
 import { collectPageErrors, useServerAndBrowser } from "./support/session";
 
-const { server, browser } = useServerAndBrowser();
+// No house advertisements: a finished game goes straight to its result.
+const { server, browser } = useServerAndBrowser({ houseAds: [] });
 
 const cloud = (identity: CloudIdentity) =>
   new HttpCloudStore(createServerFetch(server().baseURL, () => identity));
@@ -67,6 +80,14 @@ test("the settings: switches that take effect at once, the language code, keyboa
   await expect(legal.title()).resolves.toBe("Privacy Policy · Kalimo Match");
   await legal.close();
 
+  // The rules row opens the rules dialog over the settings; its two pages lead back to them.
+  await page.getByRole("button", { name: "How to play" }).click();
+  await page.locator(".rule-dialog").waitFor();
+  await page.locator(".rule-ok").click();
+  await page.locator(".rule-ok").click();
+  await page.locator(".rule-dialog").waitFor({ state: "detached" });
+  await expect(page.getByRole("heading", { name: "Settings" }).isVisible()).resolves.toBe(true);
+
   // A tap on the panel beside the rows closes it, as a tap on the backdrop does.
   await page.getByRole("heading", { name: "Settings" }).click();
   await dialog(page).waitFor({ state: "detached" });
@@ -74,7 +95,7 @@ test("the settings: switches that take effect at once, the language code, keyboa
   await phone.close();
 });
 
-test("choosing Turkish restarts at the splash in Turkish, with the Turkish word lists", async () => {
+test("choosing Turkish restarts at the splash in Turkish; the next game has the Turkish keyboard", async () => {
   const { phone, page, errors } = await startPhone();
   await openSettings(page);
   await page.getByRole("button", { name: "Language en" }).click();
@@ -94,6 +115,40 @@ test("choosing Turkish restarts at the splash in Turkish, with the Turkish word 
   await openSettings(page);
   await expect(page.getByRole("heading", { name: "Ayarlar" }).isVisible()).resolves.toBe(true);
   await expect(page.getByRole("button", { name: "Dil tr" }).isVisible()).resolves.toBe(true);
+  await page.keyboard.press("Escape");
+
+  // The next game is a Turkish one: its keyboard has the Turkish letters and rows.
+  await createDuel(page);
+  const rows = await gameKeyboard(page)
+    .locator(".keyboard-row")
+    .evaluateAll((all) => all.map((row) => row.textContent ?? ""));
+  expect(rows.slice(0, 3)).toEqual(["ERTYUIOPĞÜ", "ASDFGHJKLŞİ", "ZCVBNMÖÇ"]);
+  expect(errors).toEqual([]);
+  await phone.close();
+});
+
+test("vibration off takes effect for the next key press, without a restart", async () => {
+  const { phone, page, errors } = await phoneAtLobby({ server, browser });
+  await page.evaluate(() => {
+    const buzzes: number[] = [];
+    Object.assign(window, { buzzes });
+    navigator.vibrate = (pattern) => buzzes.push(Number(pattern)) > 0;
+  });
+  const buzzes = () => page.evaluate(() => (window as unknown as { buzzes: number[] }).buzzes.length);
+  await createDuel(page);
+  await tapKeys(page, "C");
+  await expect(buzzes()).resolves.toBe(1);
+  // A creator who leaves is back in the lobby at once.
+  await page.getByRole("button", { name: "Leave the game" }).last().tap();
+  await lobby(page).waitFor();
+
+  await openSettings(page);
+  await page.getByRole("switch", { name: "Vibration" }).click();
+  await page.keyboard.press("Escape");
+  await createDuel(page);
+  await tapKeys(page, "CR");
+  // The same page all along (the counter would be gone after a reload), and no buzz since the switch.
+  await expect(buzzes()).resolves.toBe(1);
   expect(errors).toEqual([]);
   await phone.close();
 });
@@ -115,13 +170,54 @@ async function openSaveCode(page: Page) {
   await page.getByRole("heading", { name: "Save your stats and coins" }).waitFor();
 }
 
+/** Another player's open duel of "paper" at `bet`, never solved: whoever takes it and solves it wins. */
+const annsDuel = (bet: number) =>
+  storeOpenDuel(server().baseURL, {
+    word: "paper",
+    bet,
+    creator: {
+      identity: newIdentity(),
+      name: "ann",
+      guesses: ["crane", "stone", "slate", "ghost", "light", "mouse"],
+      time: 90,
+    },
+  });
+
+/** Takes the open duel and solves it at the first guess; back at the lobby afterwards. */
+async function winOpenDuel(page: Page) {
+  await takeOpenDuel(page);
+  await tapKeys(page, "PAPER");
+  await resultTitle(page).waitFor();
+  await page.reload();
+  await waitForLobby(page);
+}
+
+const balanceOf = async (identity: CloudIdentity) =>
+  (await cloud(identity).doc(`device_users/${identity.id}`).get()).data()?.coins;
+
 test("a save code carries a player to another phone, and reset brings the phone's own player back", async () => {
   const clipboard = ["clipboard-read", "clipboard-write"];
   const a = await startPhone(clipboard);
   const b = await startPhone(clipboard);
   const playerA = await ownIdentity(a.page);
   const playerB = await ownIdentity(b.page);
+  // A's earlier progress, then A plays: a duel at a stake of 10, won.
   await recordProgress(playerA, { coins: 777, gamesDuel: 12, winsDuel: 7 });
+  await a.page.reload();
+  await waitForLobby(a.page);
+  await eventually(
+    "A's balance",
+    () => stored(a.page, "coins"),
+    (coins) => coins === 777,
+  );
+  await annsDuel(10);
+  await winOpenDuel(a.page);
+  await eventually(
+    "A's winnings in the cloud",
+    () => balanceOf(playerA),
+    (coins) => coins === 787,
+  );
+  const recordA = (await cloud(playerA).doc(`device_users/${playerA.id}`).get()).data();
 
   await openSaveCode(a.page);
   await a.page.getByRole("button", { name: "Copy code" }).click();
@@ -149,11 +245,23 @@ test("a save code carries a player to another phone, and reset brings the phone'
       await stored(b.page, "duel_games"),
       await stored(b.page, "duel_wins"),
     ],
-    (seen) => seen.join() === "777,12,7",
+    (seen) => seen.join() === [787, recordA?.gamesDuel, recordA?.winsDuel].join(),
   );
   await expect(stored(b.page, "device_id")).resolves.toBe(playerA.id);
   await expect(stored(b.page, "is_import_device_id")).resolves.toBe(true);
   await expect(stored(b.page, "installation_secret")).resolves.toBe(playerB.secret);
+
+  // A duel won on phone B is A's: A's balance takes the stake and A's archive keeps the duel.
+  const second = await annsDuel(10);
+  await winOpenDuel(b.page);
+  await eventually(
+    "B's winnings in A's record",
+    () => balanceOf(playerA),
+    (coins) => coins === 797,
+  );
+  const archived = await archivedDuel(server().baseURL, playerA, second.id);
+  expect(archived).toMatchObject({ winner: playerA.id, status: "end", player2: { id: playerA.id } });
+  await expect(balanceOf(playerB)).resolves.toBe(0);
 
   await openSaveCode(b.page);
   await b.page.getByRole("button", { name: "Use this phone's progress" }).click();
@@ -309,7 +417,7 @@ test.each(["ru", "de"])(
     await settled(page);
     await page.screenshot({ path: screenshotPath(`settings-${locale}`) });
     await expect(laidOut()).resolves.toEqual({ clipped: [], crowded: 0, inside: true });
-    await page.locator(".settings-row").nth(2).click();
+    await page.locator(".settings-row").nth(3).click();
     await page.locator(".save-code-panel").waitFor();
     await settled(page);
     await page.screenshot({ path: screenshotPath(`settings-save-code-${locale}`) });

@@ -9,6 +9,12 @@ export async function waitForLobby(page: Page): Promise<void> {
   await page.getByRole("button", { name: "profile" }).waitFor({ timeout: 15_000 });
 }
 
+/** Opens the settings dialog from the lobby (today through the placeholder's temporary "settings" button). */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "settings", exact: true }).click();
+  await page.getByRole("dialog").waitFor();
+}
+
 export async function openProfile(page: Page): Promise<void> {
   await page.getByRole("button", { name: "profile" }).click();
   await page.getByRole("heading", { name: "Profile" }).waitFor();

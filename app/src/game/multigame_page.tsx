@@ -47,6 +47,11 @@ interface MarkNames {
   deleteName: string;
 }
 
+/** A button or link the player reached from the keyboard, which Enter is to work. */
+function isKeyboardFocused(target: EventTarget | null): boolean {
+  return target instanceof Element && target.matches("button:focus-visible, a:focus-visible");
+}
+
 /** The colour-blind switch's picture: a tile half in each colour of the marks. */
 function ColourBlindSymbol() {
   return (
@@ -160,6 +165,8 @@ export function MultigamePage({ gameData, playerNumber }: MultigamePageProps) {
       // Shortcuts, text being composed, and a dialog over the game are not the game's.
       if (event.metaKey || (event.ctrlKey && !event.altKey) || event.isComposing) return;
       if (page.current === null || page.current.closest("[inert]") !== null) return;
+      // Enter works the control the player reached with Tab; elsewhere (after a tap, say) it does nothing.
+      if (event.key === "Enter" && isKeyboardFocused(event.target)) return;
       if (event.key === "Enter" || controller.typePhysicalKey(event.key)) event.preventDefault();
     };
     document.addEventListener("visibilitychange", onVisibility);

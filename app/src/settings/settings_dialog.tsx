@@ -7,6 +7,7 @@ import { assetUrl } from "../theme/asset_url";
 import { images } from "../theme/images";
 import { stretchedImage } from "../theme/stretched_image";
 import { wBorderText } from "../ui/border_text";
+import { showRuleDialog } from "../game/rule_dialog";
 import { dialogImportExportStats } from "./import_export_stats_dialog";
 import { showLanguageDialog } from "./language_dialog";
 import { wPrivacyTermsBlock } from "./privacy_terms_block";
@@ -62,6 +63,17 @@ export function WSettings({
         {wBorderText(tr("settings"), {}, "#1b1030", 2, "center")}
       </h2>
       <div class="settings-rows">
+        <Row
+          label={tr("rule_game")}
+          onTap={() => {
+            context.metrica.metricaCustomEvent("tap_rule_btn");
+            showRuleDialog(context, false, () => undefined);
+          }}
+        >
+          <span class="settings-rules-icon" aria-hidden="true">
+            ?
+          </span>
+        </Row>
         <SwitchRow label={tr("vibration")} on={state.isVibration} onTap={() => bloc.toggleVibration()} />
         <Row label={tr("language")} onTap={() => showLanguageDialog(context)}>
           <span class="settings-code">{state.language}</span>
