@@ -417,6 +417,14 @@ test.each(["ru", "de"])(
     await settled(page);
     await page.screenshot({ path: screenshotPath(`settings-${locale}`) });
     await expect(laidOut()).resolves.toEqual({ clipped: [], crowded: 0, inside: true });
+    // The row shows the stored code as it is, the language dialog in capitals.
+    await expect(page.locator(".settings-code").textContent()).resolves.toBe(locale);
+    await page.locator(".settings-row").nth(2).click();
+    const current = page.locator('.language-row[aria-current="true"] .language-code');
+    // Outlined text draws its letters twice, outline and fill.
+    await expect(current.textContent()).resolves.toBe(locale.toUpperCase().repeat(2));
+    await page.keyboard.press("Escape");
+    await page.locator(".language-panel").waitFor({ state: "detached" });
     await page.locator(".settings-row").nth(3).click();
     await page.locator(".save-code-panel").waitFor();
     await settled(page);
