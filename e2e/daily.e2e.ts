@@ -52,6 +52,38 @@ test("the daily chest pays 25 once, even with its button pressed three times qui
   await context.close();
 });
 
+test("the back key pressed twice while the chest pays neither pays again nor leaves the lobby", async () => {
+  const { context, page } = await phoneWith(browser(), server().baseURL, {
+    coins: int(10),
+    match_daily_challenge: int(1),
+    date_daily_challenge: int(Date.now()),
+  });
+  const errors = collectPageErrors(page);
+  await page.goto("/");
+  await waitForLobby(page);
+  await expect(page.getByText("1/3 duels").count()).resolves.toBe(1);
+  await tapDailyChest(page);
+  const collect = page.getByRole("button", { name: "Collect" });
+  await collect.waitFor();
+  // The cloud answers slowly, so both back presses land while the payment runs.
+  await context.route("**/v1/**", async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await route.fallback();
+  });
+  await collect.click();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole("dialog").count()).resolves.toBe(1);
+  await page.getByRole("dialog").waitFor({ state: "detached", timeout: 10_000 });
+  await waitForLobby(page);
+  await page.waitForTimeout(500);
+  expect(await stored(page, "coins")).toBe(35);
+  await expect(page.locator(".dc-chest-button").count()).resolves.toBe(0);
+  expect(page.url()).toBe(`${server().baseURL}/`);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test("the welcome bonus of 100 coins reaches the cloud record", async () => {
   const { context, page } = await phoneWith(browser(), server().baseURL);
   const errors = collectPageErrors(page);

@@ -180,8 +180,8 @@ test("on a wide window the game stands in a 480 px column with the keys and tile
   expect(await box(".game")).toMatchObject({ x: 400, width: 480 });
   expect(await box('.key[data-key="Q"]')).toMatchObject({ width: 46, height: 50 });
   expect(await box(".tile")).toMatchObject({ width: 52, height: 52 });
-  // Past the page's fade-in, so the lobby below is hidden.
-  await page.waitForTimeout(300);
+  // The picture is of the game alone, once it has faded in over the lobby.
+  await page.locator(".route-enter").waitFor({ state: "detached" });
   await page.screenshot({ path: screenshotPath("game-wide-window") });
   await page.setViewportSize({ width: 390, height: 844 });
   expect(await box('.key[data-key="Q"]')).toMatchObject({ width: 37 });

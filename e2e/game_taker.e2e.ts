@@ -1,4 +1,5 @@
-import { expect, test } from "vitest";
+import { expect, test, vi } from "vitest";
+import { GameData } from "@kalimo/core/dto/game_data";
 import type { CloudIdentity } from "@kalimo/core/wire/credentials";
 import {
   archivedDuel,
@@ -11,9 +12,10 @@ import {
   takeOpenDuel,
   tapKeys,
 } from "./support/play";
-import { newIdentity, phoneIdentity, storeOpenDuel } from "./support/duels";
+import { completeDuel, newIdentity, phoneIdentity, storeOpenDuel } from "./support/duels";
 import { screenshotPath } from "./support/screenshots";
 import { useServerAndBrowser } from "./support/session";
+import { dayOf } from "../server/src/analytics/store";
 
 // No house advertisements here: the game ends without an interstitial (its own file shows one).
 const session = useServerAndBrowser({ houseAds: [] });
@@ -52,6 +54,43 @@ test("a duel on the on-screen keyboard: the creator wins, the taker loses, and i
   expect([...creator.errors, ...taker.errors]).toEqual([]);
   await creator.phone.close();
   await taker.phone.close();
+});
+
+test("a taker who presses home before typing returns to the lobby at once, without a dialog, storing nothing", async () => {
+  const creator = newIdentity();
+  const duel = await storeOpenDuel(session.server().baseURL, {
+    word: "paper",
+    bet: 0,
+    creator: annPlays(creator),
+  });
+  const { phone, page, errors } = await phoneAtLobby(session);
+  await takeOpenDuel(page);
+  await page.locator(".game-bar-button").last().tap();
+  await lobby(page).waitFor();
+  await expect(page.locator(".give-up-dialog").count()).resolves.toBe(0);
+
+  const me = await phoneIdentity(page);
+  await vi.waitFor(
+    async () => {
+      const taps = await session
+        .server()
+        .app.stores.analytics.events("tap_home_from_multigame", dayOf(Date.now()));
+      expect(taps.some((event) => event.playerId === me.id)).toBe(true);
+    },
+    { timeout: 10_000, interval: 200 },
+  );
+  // The duel still waits for a taker, untouched, and this phone's archive holds nothing of it.
+  const open = await cloudAs(session.server().baseURL, creator).doc(`games_wait/en/games/${duel.id}`).get();
+  expect(GameData.fromMap(open.data())).toMatchObject({
+    status: "wait",
+    isFinishPlayer2: false,
+    player2: null,
+  });
+  expect(await archivedDuel(session.server().baseURL, me, duel.id)).toBeNull();
+  // Another player takes it, so that no later quick match of this file picks it.
+  await completeDuel(session.server().baseURL, duel, { ...annPlays(newIdentity()), name: "cy" });
+  expect(errors).toEqual([]);
+  await phone.close();
 });
 
 test("a taker who gives up lands in the lobby, the game stored as lost", async () => {

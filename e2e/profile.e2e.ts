@@ -52,8 +52,7 @@ test("in Turkish the buy button shows the price before its words", async () => {
   const errors = collectPageErrors(page);
   await page.goto("/");
   await waitForLobby(page);
-  await page.getByRole("button", { name: "profile" }).click();
-  await page.getByRole("heading", { name: "Profil" }).waitFor();
+  await openProfile(page, "Profil");
   await page.locator(".pf-cell").nth(9).click();
   const buy = page.getByRole("button", { name: /karşılığında al/ });
   await expect(buy.textContent()).resolves.toBe("650karşılığında al");
@@ -61,6 +60,26 @@ test("in Turkish the buy button shows the price before its words", async () => {
   // 300 coins do not cover 650: nothing is bought.
   await buy.click();
   expect(await stored(page, "coins")).toBe(300);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("the system back closes the buy dialog and stays on the profile; a second back returns to the lobby", async () => {
+  const { context, page } = await phoneWith(browser(), server().baseURL, { coins: int(300) });
+  const errors = collectPageErrors(page);
+  await page.goto("/");
+  await waitForLobby(page);
+  await openProfile(page);
+  await page.locator(".pf-cell").nth(3).click();
+  await page.getByRole("button", { name: /Buy for/ }).waitFor();
+  await page.goBack();
+  await page.getByRole("button", { name: /Buy for/ }).waitFor({ state: "detached" });
+  await page.waitForTimeout(400);
+  await expect(page.getByRole("heading", { name: "Profile" }).isVisible()).resolves.toBe(true);
+  expect(await stored(page, "coins")).toBe(300);
+  await page.goBack();
+  await waitForLobby(page);
+  await page.getByRole("heading", { name: "Profile" }).waitFor({ state: "detached" });
   expect(errors).toEqual([]);
   await context.close();
 });

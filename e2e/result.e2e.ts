@@ -1,7 +1,12 @@
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { newIdentity, phoneIdentity, storeFinishedDuel, storeOpenDuel, type Play } from "./support/duels";
-import { openMyDuel, waitForLobby } from "./support/entries";
+import {
+  launchFromNotification,
+  openMyDuel,
+  tapNotificationInOpenApp,
+  waitForLobby,
+} from "./support/entries";
 import { eventually, int, phoneWith, stored, text } from "./support/phone";
 import { screenshotPath } from "./support/screenshots";
 import { restartServer, type RunningServer } from "./support/server";
@@ -39,12 +44,6 @@ async function startedPhone(settings: Parameters<typeof phoneWith>[2] = {}, loca
   return { ...phone, errors, me: await phoneIdentity(phone.page) };
 }
 
-/** Opens the app as a tap on the notification of `duelId` would, when the app was not running. */
-async function launchFromNotification(page: Page, duelId: string): Promise<void> {
-  const tap = { source: "push", message: { messageId: "m1", data: { game_id: duelId }, notification: null } };
-  await page.goto(`/?kalimo_tap=${encodeURIComponent(JSON.stringify(tap))}`);
-}
-
 const title = (page: Page) => page.locator(".mr-title").textContent();
 const badges = (page: Page) => page.locator(".mr-badge").allTextContents();
 
@@ -71,6 +70,45 @@ test("a notification tap on a finished paid duel that I won opens its result, wi
 
   await page.getByRole("button", { name: "Next duel" }).click();
   await waitForLobby(page);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("a tap on a duel's notification while the app shows the lobby opens that duel's result, pushed or shown by the app", async () => {
+  const { page, context, errors, me } = await startedPhone();
+  const won = await storeFinishedDuel(server().baseURL, {
+    word: "paper",
+    bet: 0,
+    creator: mine(me, ["pipes", "paper"]),
+    taker: opponent(["house", "water", "paper"]),
+  });
+  const lost = await storeFinishedDuel(server().baseURL, {
+    word: "ghost",
+    bet: 0,
+    creator: mine(me, ["route", "stone", "water", "plant", "tiger", "crane"]),
+    taker: opponent(["house", "ghost"]),
+  });
+  const taps = [
+    // Shown by the service worker while the app was in the background.
+    {
+      tap: {
+        source: "push",
+        message: { messageId: "m2", data: { game_id: won.id }, notification: null },
+      },
+      title: "🏆 Victory!",
+    },
+    // Shown by the app itself for a message that arrived while it was open.
+    { tap: { source: "local", payload: lost.id }, title: "😥 No luck this time" },
+  ] as const;
+  for (const { tap, title: outcome } of taps) {
+    await tapNotificationInOpenApp(page, tap);
+    await page.locator(".mr-title").waitFor();
+    expect(await title(page)).toBe(outcome);
+    await page.getByRole("button", { name: "Next duel" }).click();
+    await waitForLobby(page);
+    // The result slides away before the next tap, so only the next duel's result is on screen then.
+    await page.locator(".mr-title").waitFor({ state: "detached" });
+  }
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -300,6 +338,42 @@ test("the result reads in a long language", async () => {
   expect(await title(page)).toBe("😥 Diesmal kein Glück");
   await page.waitForTimeout(400);
   await page.screenshot({ path: screenshotPath("result-lost-de") });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("the system back closes each of the result's dialogs and stays on the result, without paying", async () => {
+  const { page, context, errors, me } = await startedPhone({ coins: int(60) });
+  const duel = await storeFinishedDuel(server().baseURL, {
+    word: "ghost",
+    bet: 0,
+    creator: opponent(["house", "ghost"], 70),
+    taker: mine(me, ["route", "stone", "water", "plant", "tiger", "crane"]),
+  });
+  await openMyDuel(page, duel.id);
+  await page.locator(".mr-title").waitFor();
+  const dialogs = [
+    { name: "the report", open: () => page.getByRole("button", { name: "Write to us" }).click() },
+    { name: "uncovering the lines", open: () => page.locator(".mr-cover-paying").click() },
+  ];
+  for (const dialog of dialogs) {
+    await dialog.open();
+    await page.getByRole("dialog").waitFor();
+    await page.goBack();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await page.waitForTimeout(300);
+    expect([dialog.name, await title(page)]).toEqual([dialog.name, "😥 No luck this time"]);
+  }
+  expect(await stored(page, "coins")).toBe(60);
+  await expect(page.locator(".mr-cover-paying").count()).resolves.toBe(1);
+  // The word, once paid, is shown in a dialog the back closes as well.
+  await page.getByRole("button", { name: /Show the word/ }).click();
+  await page.getByRole("dialog").locator(".mr-word").waitFor();
+  await page.goBack();
+  await page.getByRole("dialog").waitFor({ state: "detached" });
+  await page.waitForTimeout(300);
+  expect(await title(page)).toBe("😥 No luck this time");
+  expect(await stored(page, "coins")).toBe(10);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -28,6 +28,7 @@ import { messagingSetUp } from "./push/push";
 import { browserHistory } from "./nav/browser_history";
 import { pushPage } from "./nav/routes";
 import { assetUrl } from "./theme/asset_url";
+import { toast } from "./ui/toaster";
 
 /** Portrait, upright only, where the browser allows it (installed apps; ordinary tabs refuse). */
 async function lockPortrait(devLog: DevLog): Promise<void> {
@@ -39,20 +40,29 @@ async function lockPortrait(devLog: DevLog): Promise<void> {
   }
 }
 
-/** The web build's leaderboard view: a page of the root that asked for it, loaded when first asked for. */
-async function showLeaderboardPage(services: Services, leaderboardId: string): Promise<void> {
-  const { LeaderboardPage } = await import("./leaderboard/leaderboard_page");
+/**
+ * The web build's leaderboard view: a page of the root that asked for it. Its code loads on first use, which
+ * keeps it out of the first load.
+ */
+function showLeaderboardPage(services: Services, leaderboardId: string): void {
   const load = (id: string) => services.platform.gamesService.loadLeaderboard(id);
   const { translations } = services;
-  pushPage(
-    services,
-    <LeaderboardPage
-      leaderboardId={leaderboardId}
-      load={load}
-      translate={(key) => translations.tr(key)}
-      formatCount={(key, count) => translations.trCount(key, count)}
-      formatNumber={(value) => translations.trNumber(value)}
-    />,
+  import("./leaderboard/leaderboard_page").then(
+    ({ LeaderboardPage }) =>
+      pushPage(
+        services,
+        <LeaderboardPage
+          leaderboardId={leaderboardId}
+          load={load}
+          translate={(key) => translations.tr(key)}
+          formatCount={(key, count) => translations.trCount(key, count)}
+          formatNumber={(value) => translations.trNumber(value)}
+        />,
+      ),
+    (error: unknown) => {
+      services.devLog(`ERROR leaderboard page not loaded ${String(error)}`);
+      toast(services, "load_failed");
+    },
   );
 }
 
@@ -138,10 +148,7 @@ async function main(root: HTMLElement): Promise<void> {
   const rootServices = ({ home, restart }: RootStart): Services => {
     const gamesService = new HttpGamesService(serverFetch, settings.leaderboardId, {
       nickname: () => prefs.getUsername(),
-      showPage: (leaderboardId) =>
-        void showLeaderboardPage(services, leaderboardId).catch((error: unknown) =>
-          devLog(`ERROR leaderboard page ${String(error)}`),
-        ),
+      showPage: (leaderboardId) => showLeaderboardPage(services, leaderboardId),
     });
     const services = createServices(
       { ...phone, platform: { ...processPlatform, gamesService } },

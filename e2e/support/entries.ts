@@ -3,6 +3,7 @@
  * lobby's temporary entries; the lobby round changes only these functions.
  */
 import type { Page } from "playwright-core";
+import { tapMessage, type NotificationTap } from "../../app/src/platform/push_protocol";
 
 /** The lobby is on screen after the splash. */
 export async function waitForLobby(page: Page): Promise<void> {
@@ -15,9 +16,10 @@ export async function openSettings(page: Page): Promise<void> {
   await page.getByRole("dialog").waitFor();
 }
 
-export async function openProfile(page: Page): Promise<void> {
+/** Opens the profile from the lobby; `title` is the profile's heading in the phone's language. */
+export async function openProfile(page: Page, title = "Profile"): Promise<void> {
   await page.getByRole("button", { name: "profile" }).click();
-  await page.getByRole("heading", { name: "Profile" }).waitFor();
+  await page.getByRole("heading", { name: title }).waitFor();
 }
 
 /** Opens the result of one of my duels from my duels in the lobby. */
@@ -35,4 +37,27 @@ export async function tapDailyChest(page: Page): Promise<void> {
 /** Starts the last step of the first run: the welcome bonus. */
 export async function reachWelcomeBonus(page: Page): Promise<void> {
   await page.getByRole("button", { name: "welcome bonus" }).click();
+}
+
+/** Opens the app as a tap on the notification of `duelId` would, when the app was not running. */
+export async function launchFromNotification(page: Page, duelId: string): Promise<void> {
+  const tap = { source: "push", message: { messageId: "m1", data: { game_id: duelId }, notification: null } };
+  await page.goto(`/?kalimo_tap=${encodeURIComponent(JSON.stringify(tap))}`);
+}
+
+/**
+ * A tap on one of the app's notifications while the app is open: the service worker hands the tap to the open
+ * window, as its click handler does (Chromium offers a test no way to click a notification itself).
+ */
+export async function tapNotificationInOpenApp(page: Page, tap: NotificationTap): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const worker = page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent("serviceworker"));
+  await worker.evaluate(async (message) => {
+    // The worker's own global scope, which the page's DOM types do not describe.
+    const scope = self as unknown as {
+      clients: { matchAll(options: object): Promise<readonly { postMessage(data: unknown): void }[]> };
+    };
+    const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
+    for (const open of windows) open.postMessage(message);
+  }, tapMessage(tap));
 }

@@ -13,10 +13,7 @@ export interface Phone {
   page: Page;
 }
 
-/**
- * A phone whose app starts with the given settings (written once, before its first start; later loads keep
- * what the app stored). Coins come with a change time of now, so the phone's balance is the newer one.
- */
+/** A phone whose app starts with the given settings (see `seedSettings`). */
 export async function phoneWith(
   browser: Browser,
   baseURL: string,
@@ -24,6 +21,19 @@ export async function phoneWith(
   locale = "en-US",
 ): Promise<Phone> {
   const context = await newPhone(browser, baseURL, { locale });
+  await seedSettings(context, settings);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/**
+ * Settings the app of `context` finds at its first start (later loads keep what the app stored). Coins come
+ * with a change time of now, so the phone's balance is the newer one.
+ */
+export async function seedSettings(
+  context: BrowserContext,
+  settings: Record<string, Setting>,
+): Promise<void> {
   const seeded: Record<string, Setting> = { ...settings };
   if (settings.coins !== undefined) seeded.last_update_coins = int(Date.now());
   await context.addInitScript((entries: Record<string, Setting>) => {
@@ -32,8 +42,6 @@ export async function phoneWith(
     for (const [key, entry] of Object.entries(entries))
       localStorage.setItem(`kalimo.${key}`, JSON.stringify(entry));
   }, seeded);
-  const page = await context.newPage();
-  return { context, page };
 }
 
 /** A value the app keeps in its key-value store. */

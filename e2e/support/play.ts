@@ -8,6 +8,7 @@ import type { CloudIdentity } from "@kalimo/core/wire/credentials";
 import { HttpCloudStore } from "../../app/src/platform/http_cloud_store";
 import { createServerFetch } from "../../app/src/platform/server_fetch";
 import { newPhone } from "./browser";
+import { seedSettings, type Setting } from "./phone";
 import { collectPageErrors, type ServerAndBrowser } from "./session";
 
 /** The hidden word of every duel a phone creates: its task list of that length holds only `word`. */
@@ -28,12 +29,20 @@ export async function phoneAtLobby(
     word = null,
     language = "en",
     options = {},
-  }: { word?: string | null; language?: string; options?: BrowserContextOptions } = {},
+    settings = {},
+  }: {
+    word?: string | null;
+    language?: string;
+    options?: BrowserContextOptions;
+    /** Settings the app finds at its first start, such as its coins. */
+    settings?: Record<string, Setting>;
+  } = {},
 ) {
   const phone = await newPhone(session.browser(), session.server().baseURL, {
     serviceWorkers: "block",
     ...options,
   });
+  await seedSettings(phone, settings);
   if (word !== null) await serveHiddenWord(phone, language, word);
   const page = await phone.newPage();
   const errors = collectPageErrors(page);

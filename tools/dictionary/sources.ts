@@ -70,7 +70,10 @@ const own = (code: string): WordListSource => ({
 /**
  * Russian and Turkish spread one base word over many inflected forms, so their base forms sit
  * deeper in the frequency lists; Italian loses its adverbs and many plain words to its stricter
- * base-form rule and reaches a little deeper to make up for it.
+ * base-form rule and reaches a little deeper to make up for it. French loses its many familiar
+ * clippings and slang words of the subtitles to review and reaches the same depth for enough
+ * four-letter words. German loses its spoken contractions ("dran", "raus") to review and reaches
+ * a little deeper for the same reason.
  *
  * English takes SCOWL at size 80 in its American, British and Canadian spellings: the Hunspell
  * dictionaries hold size 60, about half the five-letter words players type. Those lists exist only
@@ -117,7 +120,7 @@ export const LANGUAGE_SOURCES: readonly LanguageSources[] = [
     code: "fr",
     frequency: "fr_50k.txt",
     dictionary: hunspell("fr"),
-    taskRanks: 30_000,
+    taskRanks: 50_000,
     variants: [],
     wordLists: [trie("node_modules/@cspell/dict-fr-fr/fr-fr.trie.gz")],
   },
@@ -125,7 +128,7 @@ export const LANGUAGE_SOURCES: readonly LanguageSources[] = [
     code: "de",
     frequency: "de_50k.txt",
     dictionary: hunspell("de"),
-    taskRanks: 25_000,
+    taskRanks: 30_000,
     variants: ["node_modules/dictionary-de-at", "node_modules/dictionary-de-ch"],
     wordLists: [
       json(GERMAN_LEXICON.nouns),

@@ -314,15 +314,34 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
 
   /** The creator's game, `seconds` long, becomes a new open duel; the stake is taken once it is stored. */
   createGameInFirestore(seconds: number): Promise<SendOutcome> {
-    const { gameData } = this;
-    gameData.timePlayer1 = seconds;
-    gameData.isFinishPlayer1 = true;
-    return this.sendGame();
+    return this.sendGame(seconds);
   }
 
   /** The taker's game, `seconds` long, completes the duel with the winner the two results decide. */
   putGameInFirestore(seconds: number): Promise<SendOutcome> {
+    return this.sendGame(seconds);
+  }
+
+  /**
+   * Keeps the finished game on the phone with its time before anything else can happen (an advertisement may
+   * stand between the end and the storing): a game whose app is closed meanwhile is sent at the next start.
+   */
+  keepGame(seconds: number): void {
+    this.writeTime(seconds);
+    new PendingDuels(this.services).keep(this.pendingDuel());
+  }
+
+  /**
+   * The creator's time and finish mark; for the taker also the end of the duel: its status, the time of the
+   * completion and the winner.
+   */
+  private writeTime(seconds: number): void {
     const { gameData } = this;
+    if (this.playerNumber === "1") {
+      gameData.timePlayer1 = seconds;
+      gameData.isFinishPlayer1 = true;
+      return;
+    }
     gameData.timePlayer2 = seconds;
     gameData.isFinishPlayer2 = true;
     gameData.status = "end";
@@ -339,7 +358,6 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
         { id: taker.id, isWin: taker.isWin, steps: gameData.stepsPlayer2, time: seconds },
       );
     }
-    return this.sendGame();
   }
 
   /** First recording group: referral rewards for a first finished duel, then the player-record update. */
@@ -351,14 +369,17 @@ export class MultigameBloc extends Cubit<MultigameCubitState> {
   }
 
   /** Keeps the finished game on the phone, then has it stored and settled. */
-  private sendGame(): Promise<SendOutcome> {
-    const duel: PendingDuel = {
+  private sendGame(seconds: number): Promise<SendOutcome> {
+    this.keepGame(seconds);
+    return this.services.duelSender.send(this.pendingDuel());
+  }
+
+  private pendingDuel(): PendingDuel {
+    return {
       playerNumber: this.playerNumber === "1" ? "1" : "2",
       language: this.duelLanguage(),
       record: this.gameData,
     };
-    new PendingDuels(this.services).keep(duel);
-    return this.services.duelSender.send(duel);
   }
 
   /** The language the duel is stored under: the one the game was played in. */

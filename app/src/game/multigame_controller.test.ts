@@ -125,6 +125,36 @@ describe("the clock", () => {
       valuemicros: "4000",
     });
   });
+  test("the game is kept with its time before its interstitial: an app closed while the advertisement stands sends it at the next start, its stake taken once", async () => {
+    const screen = openScreen("1", { bet: 100 });
+    screen.controller.afterFirstFrame();
+    const ad = screen.ads.load();
+    vi.advanceTimersByTime(41_000);
+    type(screen, "PAPER");
+    expect(ad.isShown).toBe(true);
+    ad.showed();
+    vi.advanceTimersByTime(10_000);
+    // The app is closed with the advertisement on screen: the game never reaches its storing.
+    screen.controller.dispose();
+    const open = screen.cloud.inner.doc(`games_wait/en/games/${screen.controller.gameData.id}`);
+    expect((await open.get()).exists).toBe(false);
+    expect(screen.services.prefs.getCoins()).toBe(500);
+
+    const restarted = memoryServices({
+      store: screen.services.platform.keyValueStore,
+      platform: { cloudStore: screen.cloud },
+    });
+    await restarted.duelSender.sendPendingDuels();
+    expect((await open.get()).data()).toMatchObject({
+      timePlayer1: 41,
+      isFinishPlayer1: true,
+      stepsPlayer1: 1,
+    });
+    await vi.waitFor(() => expect(restarted.prefs.getCoins()).toBe(400));
+    expect(restarted.prefs.getPendingDuels()).toBe("");
+    await restarted.duelSender.sendPendingDuels();
+    expect(restarted.prefs.getCoins()).toBe(400);
+  });
 });
 
 describe("the end-of-game interstitial", () => {

@@ -229,9 +229,12 @@ export class MultigameController {
     this.informer.dispose();
   }
 
-  /** The engine reports the end: the clock stops here, then the interstitial when one is ready and in front. */
+  /**
+   * The engine reports the end: the clock stops here and the game is kept on the phone with that time, then
+   * the interstitial when one is ready and in front.
+   */
   private onResult(state: ResultGameState): void {
-    this.stopTimer();
+    this.bloc.keepGame(this.stopTimer());
     const ad = this.interstitialAd;
     if (ad === null || !this.isInterstitialReady || !this.isAppActive) {
       void this.endGameRouteToResult(state);
