@@ -118,6 +118,8 @@ async function fromHunspell(
   const inflected = new Set<string>();
   const germanNouns = new Set<string>();
   const pluralOf = new Map<string, Set<string>>();
+  // Feminine forms a masculine headword in -o inflects to ("larga" of "largo").
+  const feminine = new Set<string>();
   const nouns = code === "de" ? germanLemmas(root).nouns : new Set<string>();
   for await (const entry of readHunspell(join(root, dir))) {
     for (const form of entry.forms) {
@@ -130,6 +132,11 @@ async function fromHunspell(
         verbs.add(foldWord(code, entry.headword) ?? entry.headword);
         verbForms.set(folded, verbs);
       }
+    }
+    if ((code === "es" || code === "pt") && entry.headword.endsWith("o")) {
+      const form = `${entry.headword.slice(0, -1)}a`;
+      const folded = entry.forms.includes(form) ? foldWord(code, form) : null;
+      if (folded !== null) feminine.add(folded);
     }
     if (code === "pt") {
       const third = portugueseThirdPerson(entry);
@@ -162,12 +169,9 @@ async function fromHunspell(
   if (code === "es" || code === "pt") {
     for (const word of base) if (/[aeo]s$/.test(word) && base.has(word.slice(0, -1))) base.delete(word);
   }
-  // Feminine adjectives stand as headwords of their own ("larga", "farta") beside the masculine.
-  if (code === "es" || code === "pt") {
-    for (const word of base) {
-      if (/a$/.test(word) && inflected.has(word) && base.has(`${word.slice(0, -1)}o`)) base.delete(word);
-    }
-  }
+  // Feminine adjectives stand as headwords of their own ("larga", "farta") beside the masculine
+  // that inflects to them; a noun in -a that only a verb inflects to ("casa", "cosa") stays.
+  for (const word of feminine) if (base.has(`${word.slice(0, -1)}o`)) base.delete(word);
   // Portuguese lists many nouns only in the plural ("pontos", "livros"): the singular, where it is a
   // word, is the base form instead.
   for (const [word, singulars] of pluralOf) {

@@ -16,6 +16,8 @@ test("hidden words: frequent base forms that are checkable, have a vowel and are
     "paris",
     "allait",
     "mort",
+    "lapin",
+    "pfff",
   ]) {
     check.add(w);
   }
@@ -48,13 +50,14 @@ test("hidden words: frequent base forms that are checkable, have a vowel and are
       ["pute", "offensive"],
       ["paris", "name"],
     ]),
-    keep: new Set(["mort", "chien"]),
+    keep: new Set(["mort", "chien", "lapin", "pfff"]),
   });
   // "arbres" is no base form, "chien" not checkable, "psst" has no vowel, "pute" and "paris" are
   // excluded, "allait" is inflected, "maison" lies below the rank limit; "école" and "ecole" fold
-  // to one word. Review keeps "mort" (death) although it is a participle; keeping "chien" does not
-  // make an unknown word a hidden word.
-  expect(tasks).toEqual({ 4: ["chat", "mort"], 5: ["arbre", "ecole"], 6: ["jamais"] });
+  // to one word. Review keeps "mort" (death) although it is a participle, and "lapin", which the
+  // frequency list lacks; keeping "chien" does not make an unknown word a hidden word, nor keeping
+  // "pfff" a word without a vowel.
+  expect(tasks).toEqual({ 4: ["chat", "mort"], 5: ["arbre", "ecole", "lapin"], 6: ["jamais"] });
   expect([...removed]).toEqual([
     ["pute", "offensive"],
     ["paris", "name"],

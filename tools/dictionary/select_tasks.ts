@@ -17,7 +17,8 @@ export interface TaskInput {
   excluded: ReadonlyMap<string, string>;
   /**
    * Folded words that review found to be good hidden words although an automatic check takes them
-   * for a name or a form ("data", a date, beside the participle of "dare").
+   * for a name or a form ("data", a date, beside the participle of "dare"), or that the frequency
+   * list is too short to reach: any accepted guess among them is a hidden word.
    */
   keep: ReadonlySet<string>;
 }
@@ -42,11 +43,17 @@ export function selectTasks(input: TaskInput): TaskSelection {
     const n = letterCount(folded);
     if (!isWordLength(n) || !input.check.has(folded) || !hasVowel(input.code, folded)) continue;
     seen.add(folded);
-    const kept = input.keep.has(folded) && (input.base.has(folded) || input.inflected.has(folded));
     const reason = input.base.has(folded) ? input.excluded.get(folded) : input.inflected.get(folded);
-    if (kept) tasks[n].push(folded);
+    if (input.keep.has(folded)) tasks[n].push(folded);
     else if (reason !== undefined) removed.set(folded, reason);
     else if (input.base.has(folded)) tasks[n].push(folded);
+  }
+  // Short everyday words are few, and some lie beyond the frequency list.
+  for (const word of input.keep) {
+    const n = letterCount(word);
+    if (seen.has(word) || !isWordLength(n) || !input.check.has(word) || !hasVowel(input.code, word)) continue;
+    seen.add(word);
+    tasks[n].push(word);
   }
   for (const n of LENGTHS) tasks[n].sort();
   return { tasks, removed };

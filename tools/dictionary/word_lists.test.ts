@@ -88,8 +88,20 @@ describe("what players type and what they are given", () => {
     ["de", "bernd kairo london hitler bist trägt götter"],
     ["ru", "ушла львы"],
     ["en", "asked went glasses"],
+    ["es", "larga roja nueva peor mejor mayor menor primer"],
+    ["pt", "filha larga pior melhor maior menor"],
+    ["it", "bella qual meglio peggio minore"],
   ])("%s hides no name and no inflected form of the known cases", (code, words) => {
     const tasks = tasksOf(code);
     expect(words.split(" ").filter((w) => tasks.has(w))).toEqual([]);
+  });
+
+  // Nouns in -a that a verb also inflects to, beside a word in -o ("caso", "copo").
+  test.each([
+    ["es", "casa cosa copa fila marca cuenta"],
+    ["pt", "agua ilha banda mancha"],
+  ])("%s gives everyday nouns that look like feminine forms", (code, words) => {
+    const tasks = tasksOf(code);
+    expect(words.split(" ").filter((w) => !tasks.has(w))).toEqual([]);
   });
 });
