@@ -9,7 +9,7 @@ import { HttpCloudStore } from "../app/src/platform/http_cloud_store";
 import { createServerFetch } from "../app/src/platform/server_fetch";
 import { buildSetting } from "./support/build_setting";
 import { newIdentity, phoneIdentity as ownIdentity, storeOpenDuel } from "./support/duels";
-import { openSettings, waitForLobby } from "./support/entries";
+import { openSettings, settingsEntry, waitForLobby } from "./support/entries";
 import { eventually, stored } from "./support/phone";
 import { newPhone } from "./support/browser";
 import {
@@ -68,7 +68,9 @@ test("the settings: switches that take effect at once, the language code, keyboa
   await page.keyboard.press("Space");
   await expect(vibration.getAttribute("aria-checked")).resolves.toBe("true");
   await page.keyboard.press("Escape");
-  await page.waitForFunction(() => document.activeElement?.textContent === "settings");
+  await expect
+    .poll(() => settingsEntry(page).evaluate((entry) => entry === document.activeElement))
+    .toBe(true);
   await expect(dialog(page).count()).resolves.toBe(0);
 
   await openSettings(page);
