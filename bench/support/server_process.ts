@@ -29,6 +29,8 @@ export interface ServerProcessOptions {
    * built by the test entry that takes them, in its own process as well.
    */
   options?: object;
+  /** Node flags for the server's process (`--cpu-prof`, say). */
+  nodeFlags?: string[];
 }
 
 /** Starts the server; its data folder goes when it stops. */
@@ -36,12 +38,13 @@ export async function startServerProcess({
   env = {},
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-bench-")),
   options,
+  nodeFlags = [],
 }: ServerProcessOptions = {}): Promise<ServerProcess> {
   const entry =
     options === undefined
       ? ["server/src/main.ts"]
       : ["server/src/test_support/serve_child.ts", dataDir, JSON.stringify(options)];
-  const child = spawn(process.execPath, ["--import", "tsx", ...entry], {
+  const child = spawn(process.execPath, [...nodeFlags, "--import", "tsx", ...entry], {
     cwd: root,
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", KALIMO_DATA: dataDir, INIT_CWD: root, ...env },
     stdio: ["ignore", "pipe", "inherit"],

@@ -9,6 +9,7 @@ import { houseAdsRoutes } from "./ads/routes";
 import { analyticsRoutes } from "./analytics/routes";
 import { identityPlugin } from "./auth/identity_plugin";
 import { configRoutes } from "./config/routes";
+import { COMPRESSION } from "./compression";
 import { guardConnections } from "./connections";
 import { ApiError, errorReply } from "./errors";
 import { healthRoutes } from "./health/routes";
@@ -141,7 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Before every route, so that the app's files and the larger API answers go out compressed.
-  await app.register(fastifyCompress);
+  await app.register(fastifyCompress, COMPRESSION);
   await app.register(storePlugin, { dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   await app.register(limitsPlugin, { limits, now });
   await app.register(rulesPlugin, { rules: options.rules, environment: { now, words } });

@@ -12,6 +12,7 @@ import { showSettingsDialog } from "../settings/settings_dialog";
 import { ScreenColumn } from "../ui/screen_column";
 import { showRuleDialog } from "../game/rule_dialog";
 import { MultidelayBloc, ShopState, StartGameState } from "./multidelay_bloc";
+import { WHOLE_LIST_LIMIT } from "./pagination_bloc";
 
 /** Temporary, until the lobby's own lists: my open duels and my archive, each opening its result. */
 async function myDuels(services: Services): Promise<GameData[]> {
@@ -21,6 +22,7 @@ async function myDuels(services: Services): Promise<GameData[]> {
     cloudStore
       .collection(openDuelsPath(false, services.prefs.getLanguage()))
       .where("player1.id", "==", me)
+      .limit(WHOLE_LIST_LIMIT)
       .get(),
     cloudStore
       .collection(`${playerRecordPath(me)}/${gamesList}`)

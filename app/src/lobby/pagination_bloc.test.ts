@@ -4,6 +4,7 @@ import {
   LoadPaginationState,
   PaginationBloc,
   ReadPaginationState,
+  WHOLE_LIST_LIMIT,
   type PaginationCubitState,
 } from "./pagination_bloc";
 import { duelId, ids, lobbyPhone, ME, RecordingCloudStore, settle, storedDuel } from "./test_support";
@@ -85,7 +86,7 @@ describe("arena paging", () => {
       n <= 12 ? { bet: n * 10 } : { bet: n * 10, name: n % 2 === 0 ? "Ann" : "bob" },
     );
     await bloc.getGames({ isRefresh: true, userName: "ann", betFrom: 50, betTo: 60 });
-    expect(cloud.queries).toEqual([`${ARENA} | where player1.name == ann`]);
+    expect(cloud.queries).toEqual([`${ARENA} | where player1.name == ann | limit 100`]);
     expect(lastRead().games.map((game) => game.player1.name)).toEqual(Array(12).fill("ann"));
 
     await bloc.getGames();
@@ -97,6 +98,17 @@ describe("arena paging", () => {
         .map((game) => game.bet),
     ).toEqual([200, 190, 180, 170, 160, 150, 140, 130]);
     expect(lastRead().games).toHaveLength(20);
+  });
+
+  test("a nickname search and my open duels stop at a whole list's cap", async () => {
+    await seedArena(WHOLE_LIST_LIMIT + 5, () => ({ name: "ann", creator: ME }));
+    await bloc.getGames({ isRefresh: true, userName: "ann" });
+    expect(cloud.queries[0]).toBe(`${ARENA} | where player1.name == ann | limit ${WHOLE_LIST_LIMIT}`);
+    expect(lastRead().games).toHaveLength(WHOLE_LIST_LIMIT);
+
+    await bloc.getMyGames();
+    expect(cloud.queries[1]).toBe(`${ARENA} | where player1.id == ${ME} | limit ${WHOLE_LIST_LIMIT}`);
+    expect(lastRead().games).toHaveLength(WHOLE_LIST_LIMIT);
   });
 
   test("after a filtered refresh, further pages use the range 0-1000", async () => {
@@ -168,7 +180,7 @@ describe("my games", () => {
 
     await bloc.getMyGames();
     expect(cloud.queries).toEqual([
-      `${ARENA} | where player1.id == ${ME}`,
+      `${ARENA} | where player1.id == ${ME} | limit 100`,
       `device_users/${ME}/games_list | orderBy updated desc | limit 10`,
     ]);
     expect(lastRead().games.map((game) => game.bet)).toEqual([

@@ -9,6 +9,11 @@ import { toast, type ToastContext } from "../ui/toaster";
 
 /** Documents of an arena page and of the history list. */
 export const PAGE_SIZE = 10;
+/**
+ * The most duels a list that comes whole in one answer holds (a nickname search, my open duels):
+ * more than a player scrolls through, and a small part of what the server would send.
+ */
+export const WHOLE_LIST_LIMIT = 100;
 /** The stake range of every arena page the filter did not ask for. */
 export const DEFAULT_BET_FROM = 0;
 export const DEFAULT_BET_TO = 1000;
@@ -144,7 +149,11 @@ export class PaginationBloc extends Cubit<PaginationCubitState> {
       const me = prefs.getDeviceId();
       const waiting = await this.latest(
         run,
-        cloudStore.collection(openDuelsPath(false, prefs.getLanguage())).where("player1.id", "==", me).get(),
+        cloudStore
+          .collection(openDuelsPath(false, prefs.getLanguage()))
+          .where("player1.id", "==", me)
+          .limit(WHOLE_LIST_LIMIT)
+          .get(),
       );
       const myWaitGames = this.readGames(waiting).sort(this.myComparator());
       this.games = myWaitGames;
@@ -199,7 +208,7 @@ export class PaginationBloc extends Cubit<PaginationCubitState> {
     const arena = this.services.cloudStore.collection(
       openDuelsPath(false, this.services.prefs.getLanguage()),
     );
-    if (userName !== null) return arena.where("player1.name", "==", userName).get();
+    if (userName !== null) return arena.where("player1.name", "==", userName).limit(WHOLE_LIST_LIMIT).get();
     // No order is asked for: the store returns a range by ascending stake, then id, which the cursor follows.
     const range = arena.where("bet", ">=", betFrom).where("bet", "<=", betTo);
     const after = this.lastDocument;

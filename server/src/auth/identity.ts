@@ -22,6 +22,12 @@ export class NewPlayerLimitError extends Error {
 export class IdentityRegistry {
   /** Bindings never change once made, so verified hashes are kept in memory. */
   private readonly known = new Map<string, Buffer>();
+  /**
+   * Authorization headers found to prove their player id, and that id. A header holds the id and the
+   * secret itself, and a binding never changes, so the same header proves the same id again; any
+   * other header (another secret) is checked in full.
+   */
+  private readonly proven = new Map<string, string>();
 
   /** `mayBind(address)` spends one new player id of the address, false when none is left. */
   constructor(
@@ -34,6 +40,8 @@ export class IdentityRegistry {
    * `NewPlayerLimitError` when the id is new and `address` may bring no more.
    */
   async verify(header: string | undefined, address = ""): Promise<string> {
+    const proven = header === undefined ? undefined : this.proven.get(header);
+    if (proven !== undefined) return proven;
     const { id, secret } = parseBasicAuthorization(header);
     const presented = hashOf(secret);
     let bound = this.known.get(id) ?? (await this.identities.find(id));
@@ -48,6 +56,8 @@ export class IdentityRegistry {
     }
     if (!crypto.timingSafeEqual(bound, presented))
       throw new CredentialsError("wrong secret for this player id");
+    if (this.proven.size >= CACHE_LIMIT) this.proven.clear();
+    this.proven.set(header as string, id);
     return id;
   }
 }

@@ -12,7 +12,7 @@ import {
   type StoredDocument,
   type StoredMap,
 } from "@kalimo/core";
-import type { DocumentBackend, DocumentKey, StoreTransaction } from "../store/backend";
+import type { DocumentBackend, DocumentKey, StoreTransaction, StoredText } from "../store/backend";
 import type { Change, PathRule, RuleContext, RuleEnvironment } from "../rules/checks";
 import type { RuleLookup } from "../rules/table";
 import { asBadRequest, badRequest, forbidden, notFound } from "../errors";
@@ -60,14 +60,28 @@ export class DocumentService {
     return { caller, params, tx, current, ...this.environment };
   }
 
-  get(caller: string, path: string): Promise<StoredDocument> {
+  async get(caller: string, path: string): Promise<StoredDocument> {
+    const { id, text } = await this.getText(caller, path);
+    return { id, data: JSON.parse(text) as StoredMap };
+  }
+
+  /**
+   * A document as its stored JSON text, for an answer sent as it is; the read check sees it parsed
+   * when it looks at it.
+   */
+  getText(caller: string, path: string): Promise<StoredText> {
     const { key, rule, params } = this.locate(path);
     return this.backend.transaction(async (tx) => {
-      const current = await tx.get(key);
+      const text = await tx.getText(key);
       if (rule.read === undefined) throw forbidden(`${path} is not readable`);
-      await rule.read(this.context(caller, params, tx, current));
-      if (current === undefined) throw notFound(`no document at ${path}`);
-      return { id: key.id, data: current };
+      let parsed: StoredMap | undefined;
+      const context = this.context(caller, params, tx, undefined);
+      Object.defineProperty(context, "current", {
+        get: () => (text === undefined ? undefined : (parsed ??= JSON.parse(text) as StoredMap)),
+      });
+      await rule.read(context);
+      if (text === undefined) throw notFound(`no document at ${path}`);
+      return { id: key.id, text };
     }, readOnly);
   }
 
@@ -110,10 +124,11 @@ export class DocumentService {
   }
 
   /**
-   * The documents of a query, in the row's scope, cut short at `MAX_ANSWER_BYTES`. A player whose
-   * queries have returned their allowance of documents this minute waits for the next.
+   * The documents of a query as their stored JSON text, in the row's scope, cut short at
+   * `MAX_ANSWER_BYTES`. A player whose queries have returned their allowance of documents this
+   * minute waits for the next.
    */
-  async query(caller: string, shape: QueryShape): Promise<StoredDocument[]> {
+  async query(caller: string, shape: QueryShape): Promise<readonly StoredText[]> {
     asBadRequest(() => {
       checkCollectionPath(shape.collection);
       queryOrder(shape);
@@ -126,7 +141,7 @@ export class DocumentService {
     const scoped: QueryShape = { ...shape, where: [...shape.where, ...(rule.listScope ?? [])] };
     const documents = await this.backend.transaction(async (tx) => {
       await rule.list?.(this.context(caller, params, tx, undefined));
-      return tx.query(scoped, MAX_ANSWER_BYTES);
+      return tx.queryText(scoped, MAX_ANSWER_BYTES);
     }, readOnly);
     this.allowances.queryDocuments.spend(caller, documents.length);
     return documents;

@@ -3,6 +3,7 @@ import fp from "fastify-plugin";
 import { checkSegment, fieldValue, MAX_QUERY_LIMIT, type QueryShape, type StoredMap } from "@kalimo/core";
 import { asBadRequest, badRequest } from "../errors";
 import { DocumentService } from "./document_service";
+import { DocumentAnswers, QueryAnswers } from "./answers";
 
 const dataMap = { type: "object", maxProperties: 64 } as const;
 const documentReply = {
@@ -87,6 +88,8 @@ interface QueryBody {
 
 const routes: FastifyPluginAsync = async (app) => {
   const service = new DocumentService(app.backend, app.access.lookup, app.access.environment, app.allowances);
+  const answers = new QueryAnswers();
+  const documentAnswers = new DocumentAnswers();
   // The path is taken from the URL as sent, segment by segment, so that "%2E%2E" or "a%2Fb" arrive as
   // the segments ".." and "a/b" and are refused, never folded into another path. The route's own
   // segments are counted off rather than its characters, which an escaped prefix would outnumber.
@@ -111,7 +114,8 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get(
     "/documents/*",
     { schema: { params: pathParams, response: { 200: documentReply, ...errors } } },
-    (request) => service.get(request.playerId, path(request)),
+    async (request, reply) =>
+      documentAnswers.send(request, reply, await service.getText(request.playerId, path(request))),
   );
 
   app.put<{ Body: { data: StoredMap } }>(
@@ -182,7 +186,7 @@ const routes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       const shape: QueryShape = {
         collection: body.collection,
@@ -197,7 +201,7 @@ const routes: FastifyPluginAsync = async (app) => {
             ? await cursorOf(body.collection, body.startAfter)
             : body.startAfter,
       };
-      return { documents: await service.query(request.playerId, shape) };
+      return answers.send(request, reply, await service.query(request.playerId, shape));
 
       /** A bare id as cursor: its order value is read from the document, which must still exist. */
       async function cursorOf(collection: string, id: string) {

@@ -73,9 +73,11 @@ export type RuleLookup = (
   segments: string[],
 ) => { rule: PathRule; params: Record<string, string> } | undefined;
 
+/** Each row with its pattern's segments, split once rather than at every request. */
+const rows = accessRules.map((rule) => ({ rule, parts: rule.pattern.split("/") }));
+
 export const ruleFor: RuleLookup = (segments) => {
-  for (const rule of accessRules) {
-    const parts = rule.pattern.split("/");
+  for (const { rule, parts } of rows) {
     if (parts.length !== segments.length) continue;
     const params: Record<string, string> = {};
     const fits = parts.every((part, i) => {

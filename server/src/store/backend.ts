@@ -12,8 +12,16 @@ export interface DocumentKey {
   id: string;
 }
 
+/** A document as the JSON text of its map, as stored. */
+export interface StoredText {
+  id: string;
+  text: string;
+}
+
 export interface StoreTransaction {
   get(key: DocumentKey): Promise<StoredMap | undefined>;
+  /** The same document as its stored JSON text, for answers sent as they are. */
+  getText(key: DocumentKey): Promise<string | undefined>;
   /** Creates or replaces the whole document. */
   set(key: DocumentKey, data: StoredMap): Promise<void>;
   /** True when a document was there. */
@@ -24,6 +32,8 @@ export interface StoreTransaction {
    * answer over it.
    */
   query(shape: QueryShape, maxBytes?: number): Promise<StoredDocument[]>;
+  /** The same query cut at `maxBytes`, each document as its stored JSON text, for answers sent as they are. */
+  queryText(shape: QueryShape, maxBytes: number): Promise<readonly StoredText[]>;
   /** The accepted duel completions, in this same transaction. */
   readonly completions: CompletionRecords;
   /** Every duel created, by id, in this same transaction. */

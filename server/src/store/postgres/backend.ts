@@ -1,7 +1,13 @@
 import type pg from "pg";
 import { MAX_QUERY_LIMIT, type QueryShape, type StoredDocument, type StoredMap } from "@kalimo/core";
 import { badRequest } from "../../errors";
-import type { DocumentBackend, DocumentKey, StoreTransaction, TransactionOptions } from "../backend";
+import type {
+  DocumentBackend,
+  DocumentKey,
+  StoreTransaction,
+  StoredText,
+  TransactionOptions,
+} from "../backend";
 import type { Completion } from "../completions";
 import type { DuelEntry } from "../duels";
 import { prepared } from "./connection";
@@ -41,6 +47,7 @@ const DUEL_COLUMNS = "duel, creator, collection, completed";
 
 const sql = {
   get: "SELECT data FROM documents WHERE collection = $1 AND id = $2",
+  getText: "SELECT data::text AS data FROM documents WHERE collection = $1 AND id = $2",
   lock: "SELECT data FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE",
   insert: "INSERT INTO documents (collection, id, data) VALUES ($1, $2, $3::jsonb)",
   update: "UPDATE documents SET data = $3::jsonb WHERE collection = $1 AND id = $2",
@@ -129,9 +136,12 @@ export class PostgresBackend implements DocumentBackend {
     return {
       get: async (key) =>
         (await pool.query<{ data: StoredMap }>(prepared(sql.get, [key.collection, key.id]))).rows[0]?.data,
+      getText: async (key) =>
+        (await pool.query<{ data: string }>(prepared(sql.getText, [key.collection, key.id]))).rows[0]?.data,
       set: refuse,
       delete: refuse,
       query: (shape, maxBytes) => this.query(pool, shape, maxBytes),
+      queryText: (shape, maxBytes) => this.queryText(pool, shape, maxBytes),
       completions: {
         get: async (duel) =>
           completionOf((await pool.query<CompletionRow>(prepared(sql.completion, [duel]))).rows[0]),
@@ -159,6 +169,12 @@ export class PostgresBackend implements DocumentBackend {
         found.set(documentKey(key), data !== undefined);
         return data;
       },
+      getText: async (key) => {
+        const rows = await client.query<{ data: StoredMap }>(prepared(sql.lock, [key.collection, key.id]));
+        const data = rows.rows[0]?.data;
+        found.set(documentKey(key), data !== undefined);
+        return data === undefined ? undefined : JSON.stringify(data);
+      },
       set: async (key, data) => {
         const seen = found.get(documentKey(key));
         await write(
@@ -175,6 +191,7 @@ export class PostgresBackend implements DocumentBackend {
         return deleted;
       },
       query: (shape, maxBytes) => this.query(client, shape, maxBytes),
+      queryText: (shape, maxBytes) => this.queryText(client, shape, maxBytes),
       completions: {
         get: async (duel) => {
           const row = (await client.query<CompletionRow>(prepared(sql.lockCompletion, [duel]))).rows[0];
@@ -222,9 +239,21 @@ export class PostgresBackend implements DocumentBackend {
       const rows = await client.query<{ id: string; data: StoredMap }>(prepared(text, params));
       return rows.rows.map((row) => ({ id: row.id, data: row.data }));
     }
+    return (await this.queryText(client, shape, maxBytes)).map(({ id, text }) => ({
+      id,
+      data: JSON.parse(text) as StoredMap,
+    }));
+  }
+
+  private async queryText(
+    client: pg.Pool | pg.PoolClient,
+    shape: QueryShape,
+    maxBytes: number,
+  ): Promise<StoredText[]> {
+    const { sql: text, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT, this.indexed, maxBytes);
     // The bounded form sends each document as the JSON text it measured.
     const rows = await client.query<{ id: string; data: string }>(prepared(text, params));
-    return rows.rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredMap }));
+    return rows.rows.map((row) => ({ id: row.id, text: row.data }));
   }
 
   /** The plan PostgreSQL picks for a query, for tests that check it seeks an index. */

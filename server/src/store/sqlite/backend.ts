@@ -2,12 +2,16 @@ import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { MAX_QUERY_LIMIT, type QueryShape, type StoredDocument, type StoredMap } from "@kalimo/core";
-import type { DocumentBackend, DocumentKey, StoreTransaction } from "../backend";
+import type { DocumentBackend, DocumentKey, StoreTransaction, StoredText } from "../backend";
 import { completionStatements } from "./completions";
 import { duelStatements } from "./duels";
 import { DATABASE_FILE, type SqliteConnection } from "./connection";
 import { migrate, schemaMigrations, type Migration } from "./migrations";
 import { querySql, type IndexedFields } from "./query";
+import { ReadCache } from "./read_cache";
+
+/** Query statements kept prepared; past this many kinds (none of the app's) they are prepared anew. */
+const MAX_PREPARED_QUERIES = 256;
 
 /**
  * The documents and the service tables in one SQLite file in the data folder, in WAL mode, brought to
@@ -20,7 +24,13 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
   private readonly indexed: IndexedFields;
   /** One transaction at a time: work may await, and the connection is shared. */
   private queue: Promise<unknown> = Promise.resolve();
-  private readonly statements: ReturnType<SqliteBackend["prepare"]>;
+  /** The statements and the cache, which its transactions use as well. */
+  readonly statements: ReturnType<SqliteBackend["prepare"]>;
+  readonly cache = new ReadCache();
+  private readonly queries = new Map<
+    string,
+    Database.Statement<[Record<string, unknown>], { id: string; data: string }>
+  >();
 
   /** `migrations` other than the server's own are for tests of the schema's evolution. */
   constructor(dataDir: string, migrations: readonly Migration[] = schemaMigrations) {
@@ -71,69 +81,67 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
   }
 
   private async runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
-    const s = this.statements;
-    let wrote = false;
-    const write = () => {
-      if (!wrote) s.begin.run();
-      wrote = true;
-    };
-    const tx: StoreTransaction = {
-      get: async (key) => this.read(key),
-      set: async (key, data) => {
-        write();
-        s.set.run(key.collection, key.id, JSON.stringify(data));
-      },
-      delete: async (key) => {
-        write();
-        return s.delete.run(key.collection, key.id).changes > 0;
-      },
-      query: async (shape, maxBytes) => this.query(shape, maxBytes),
-      completions: {
-        get: async (duel) => s.completions.get(duel),
-        put: async (completion) => {
-          write();
-          s.completions.put(completion);
-        },
-      },
-      duels: {
-        get: async (duel) => s.duels.get(duel),
-        put: async (entry) => {
-          write();
-          s.duels.put(entry);
-        },
-      },
-    };
+    const tx = new SqliteTransaction(this);
     // Reads before the first write need no lock of the file: the queue already keeps every other
     // transaction of this process out, and only this process opens the file.
     try {
       const result = await work(tx);
-      if (wrote) s.commit.run();
+      if (tx.wrote) this.statements.commit.run();
       return result;
     } catch (error) {
-      if (wrote && this.db.inTransaction) s.rollback.run();
+      if (tx.wrote && this.db.inTransaction) this.statements.rollback.run();
       throw error;
     }
   }
 
-  private read(key: DocumentKey): StoredMap | undefined {
-    const row = this.statements.get.get(key.collection, key.id);
-    return row === undefined ? undefined : (JSON.parse(row.data) as StoredMap);
+  /** Begins the file's write transaction, at the first write of a transaction. */
+  beginWrite(): void {
+    this.statements.begin.run();
   }
 
-  private query(shape: QueryShape, maxBytes = Infinity): StoredDocument[] {
+  /** A document's stored text, null when absent; from the cache when `cached` (nothing written yet). */
+  read(key: DocumentKey, cached: boolean): string | null {
+    const kept = cached ? this.cache.document(key.collection, key.id) : undefined;
+    if (kept !== undefined) return kept;
+    const text = this.statements.get.get(key.collection, key.id)?.data ?? null;
+    if (cached) this.cache.keepDocument(key.collection, key.id, text);
+    return text;
+  }
+
+  /**
+   * A query's documents as their stored text, from the cache when `cached` (nothing written yet). A
+   * page from the cache is the same frozen list each time, so what is made of it can be kept too.
+   */
+  queryText(shape: QueryShape, maxBytes: number | undefined, cached: boolean): readonly StoredText[] {
     const { sql, params } = querySql(shape, shape.limit ?? MAX_QUERY_LIMIT, this.indexed);
-    const rows = this.db
-      .prepare<[Record<string, unknown>], { id: string; data: string }>(sql)
-      .iterate(params);
-    const documents: StoredDocument[] = [];
+    const key = `${maxBytes ?? ""}\u0000${sql}\u0000${JSON.stringify(params)}`;
+    const kept = cached ? this.cache.page(shape.collection, key) : undefined;
+    if (kept !== undefined) return kept;
+    const documents: StoredText[] = [];
     let bytes = 0;
-    for (const row of rows) {
+    for (const row of this.statement(sql).iterate(params)) {
       bytes += Buffer.byteLength(row.data);
       // Leaving the loop early ends the statement, so the rows past the budget are never read.
-      if (bytes > maxBytes) break;
-      documents.push({ id: row.id, data: JSON.parse(row.data) as StoredMap });
+      if (bytes > (maxBytes ?? Infinity)) break;
+      documents.push({ id: row.id, text: row.data });
     }
+    Object.freeze(documents);
+    if (cached) this.cache.keepPage(shape.collection, key, documents);
     return documents;
+  }
+
+  /**
+   * The prepared statement of a query's SQL. The text depends on the query's shape only (its values
+   * are bound), so the app's few kinds of query are prepared once each.
+   */
+  private statement(sql: string) {
+    let statement = this.queries.get(sql);
+    if (statement === undefined) {
+      if (this.queries.size >= MAX_PREPARED_QUERIES) this.queries.clear();
+      statement = this.db.prepare<[Record<string, unknown>], { id: string; data: string }>(sql);
+      this.queries.set(sql, statement);
+    }
+    return statement;
   }
 
   /** The plan SQLite picks for a query, for tests that check it seeks. */
@@ -148,5 +156,71 @@ export class SqliteBackend implements DocumentBackend, SqliteConnection {
   async close(): Promise<void> {
     await this.queue;
     this.db.close();
+  }
+}
+
+/**
+ * One transaction of the backend. Its methods live on the class, not in closures made per
+ * transaction, which keeps a request's reads cheap.
+ */
+class SqliteTransaction implements StoreTransaction {
+  /** Whether this transaction has written; until then it reads through the cache. */
+  wrote = false;
+  readonly completions: StoreTransaction["completions"];
+  readonly duels: StoreTransaction["duels"];
+
+  constructor(private readonly backend: SqliteBackend) {
+    const s = backend.statements;
+    this.completions = {
+      get: async (duel) => s.completions.get(duel),
+      put: async (completion) => {
+        this.write();
+        s.completions.put(completion);
+      },
+    };
+    this.duels = {
+      get: async (duel) => s.duels.get(duel),
+      put: async (entry) => {
+        this.write();
+        s.duels.put(entry);
+      },
+    };
+  }
+
+  private write(): void {
+    if (!this.wrote) this.backend.beginWrite();
+    this.wrote = true;
+  }
+
+  async get(key: DocumentKey): Promise<StoredMap | undefined> {
+    const text = this.backend.read(key, !this.wrote);
+    return text === null ? undefined : (JSON.parse(text) as StoredMap);
+  }
+
+  async getText(key: DocumentKey): Promise<string | undefined> {
+    return this.backend.read(key, !this.wrote) ?? undefined;
+  }
+
+  async set(key: DocumentKey, data: StoredMap): Promise<void> {
+    this.write();
+    this.backend.cache.written(key.collection, key.id);
+    this.backend.statements.set.run(key.collection, key.id, JSON.stringify(data));
+  }
+
+  async delete(key: DocumentKey): Promise<boolean> {
+    this.write();
+    this.backend.cache.written(key.collection, key.id);
+    return this.backend.statements.delete.run(key.collection, key.id).changes > 0;
+  }
+
+  async query(shape: QueryShape, maxBytes?: number): Promise<StoredDocument[]> {
+    return this.backend.queryText(shape, maxBytes, !this.wrote).map(({ id, text }) => ({
+      id,
+      data: JSON.parse(text) as StoredMap,
+    }));
+  }
+
+  async queryText(shape: QueryShape, maxBytes: number): Promise<readonly StoredText[]> {
+    return this.backend.queryText(shape, maxBytes, !this.wrote);
   }
 }
