@@ -2,12 +2,23 @@
  * The ways into the screens the browser tests reach. Until the lobby is built they go through the placeholder
  * lobby's temporary entries; the lobby round changes only these functions.
  */
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { tapMessage, type NotificationTap } from "../../app/src/platform/push_protocol";
 
 /** The lobby is on screen after the splash. */
 export async function waitForLobby(page: Page): Promise<void> {
   await page.getByRole("button", { name: "profile" }).waitFor({ timeout: 15_000 });
+}
+
+/** The lobby's way into the settings: today the placeholder's temporary "settings" button. */
+export function settingsEntry(page: Page): Locator {
+  return page.getByRole("button", { name: "settings", exact: true });
+}
+
+/** Opens the settings dialog from the lobby. */
+export async function openSettings(page: Page): Promise<void> {
+  await settingsEntry(page).click();
+  await page.getByRole("dialog").waitFor();
 }
 
 /** Opens the profile from the lobby; `title` is the profile's heading in the phone's language. */

@@ -8,6 +8,7 @@ import { showRewardFirstInputDialog } from "../daily/welcome_bonus";
 import { openResultGame } from "../result/open_result_game";
 import { useServices, type Services } from "../services";
 import { showShopDialog } from "../shop/shop_dialog";
+import { showSettingsDialog } from "../settings/settings_dialog";
 import { ScreenColumn } from "../ui/screen_column";
 import { showRuleDialog } from "../game/rule_dialog";
 import { MultidelayBloc, ShopState, StartGameState } from "./multidelay_bloc";
@@ -141,6 +142,10 @@ export function MultidelayPage() {
         {/* Temporary: the shop's way in until the lobby header and its shop button are built. */}
         <button type="button" onClick={() => showShopDialog(context, () => undefined)}>
           shop
+        </button>
+        {/* Temporary: the lobby header opens the settings once the lobby is built. */}
+        <button type="button" onClick={() => showSettingsDialog(context)}>
+          settings
         </button>
       </main>
     </ScreenColumn>
