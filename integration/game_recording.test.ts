@@ -60,6 +60,7 @@ function phoneServices(
     notifications: undefined,
     inFront: () => true,
     launchTap: null,
+    deliveryOn: () => true,
     devLog: () => undefined,
   });
   streams.push(messaging);

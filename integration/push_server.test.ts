@@ -1,6 +1,7 @@
 // Both ends of a push against a real server: the app's messaging, registration and sending, and the
 // server's token, permission check and delivery. Each phone is a services object of its own.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { pushMessageBody } from "@kalimo/core/wire/push";
 import { BrowserMessaging } from "../app/src/platform/browser_messaging";
 import { MemoryLocalNotifications } from "../app/src/platform/local_notifications";
 import { createServerFetch } from "../app/src/platform/server_fetch";
@@ -29,11 +30,13 @@ describe.each(backends)("on $name", (backend) => {
       serviceWorker: undefined,
       notifications: undefined,
       inFront: () => true,
+      deliveryOn: () => services.prefs.isNotifications(),
       launchTap: null,
       devLog: () => undefined,
     });
     openMessaging.push(messaging);
-    return memoryServices({ platform: { serverFetch, messaging, localNotifications } });
+    const services = memoryServices({ platform: { serverFetch, messaging, localNotifications } });
+    return services;
   }
 
   async function eventually<T>(read: () => T, done: (value: T) => boolean): Promise<T> {
@@ -107,5 +110,38 @@ describe.each(backends)("on $name", (backend) => {
     );
     expect(stored).toBe(renewed.token);
     expect(creator.log).toContain(`listen PUSH token ${renewed.token}`);
+  });
+
+  test("with the creator's notifications off the server has nowhere to send; on, it delivers again", async () => {
+    const duel = await server.completedDuel("creator", "taker");
+    const token = creator.prefs.getPushToken();
+    const send = async () => {
+      const answer = await fetch(`${server.baseUrl}/v1/messaging/send`, {
+        method: "POST",
+        headers: { ...server.as("taker"), "content-type": "application/json" },
+        body: JSON.stringify(pushMessageBody(token, duel, "played")),
+      });
+      expect(answer.status).toBe(200);
+      return (await answer.json()) as { streams: number; webPush: number };
+    };
+    // Sends are counted per sender, so the stream is given time to open or close between them.
+    const sendUntil = async (streams: number) => {
+      for (let tries = 0; tries < 6; tries++) {
+        if ((await send()).streams === streams) return;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      throw new Error(`the server never delivered to ${streams} streams`);
+    };
+    await sendUntil(1);
+
+    await creator.push.setNotifications(false);
+    await sendUntil(0);
+    // Another start of the app keeps it so: the registration opens no stream for a player who turned them off.
+    await creator.push.initPushTokenAndDeviceIdToFirestore();
+    creator.push.listenForegroundMessages();
+    expect(await send()).toEqual(expect.objectContaining({ streams: 0, webPush: 0 }));
+
+    await creator.push.setNotifications(true);
+    await sendUntil(1);
   });
 });

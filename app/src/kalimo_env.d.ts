@@ -9,4 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_KALIMO_AD_INTERSTITIAL_IOS?: string;
   readonly VITE_KALIMO_AD_REWARDED_ANDROID?: string;
   readonly VITE_KALIMO_AD_REWARDED_IOS?: string;
+  readonly VITE_KALIMO_SAVE_CODE_KEY?: string;
+  readonly VITE_KALIMO_PRIVACY_URL_ANDROID?: string;
+  readonly VITE_KALIMO_PRIVACY_URL?: string;
+  readonly VITE_KALIMO_TERMS_URL_ANDROID?: string;
+  readonly VITE_KALIMO_TERMS_URL?: string;
 }

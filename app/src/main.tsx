@@ -12,7 +12,7 @@ import { StoredDeviceIdentifier } from "./platform/device_identifier";
 import { HttpCloudStore } from "./platform/http_cloud_store";
 import { HttpGamesService } from "./platform/http_games_service";
 import { browserHaptics } from "./platform/haptics";
-import { installationIdentity } from "./platform/installation_identity";
+import { InstallationIdentity } from "./platform/installation_identity";
 import { LocalStorageKeyValueStore } from "./platform/key_value_store";
 import { browserOutsideServices } from "./platform/outside_services";
 import { createServerFetch } from "./platform/server_fetch";
@@ -83,21 +83,29 @@ function onRootStart(services: Services): void {
 }
 
 async function main(root: HTMLElement): Promise<void> {
-  const devLog = createDevLog(import.meta.env);
+  // Only the three values it reads: the whole env object would be written into the first load once more.
+  const devLog = createDevLog({
+    DEV: import.meta.env.DEV,
+    MODE: import.meta.env.MODE,
+    VITE_KALIMO_DEV_LOG: import.meta.env.VITE_KALIMO_DEV_LOG,
+  });
   // 1. The translations of "assets/i18n".
   const translations = new TranslationsDelegate(devLog);
   // The phone's store comes first here: every request to the server, analytics included, carries the
   // installation's id and secret, which live in it.
   const store = await LocalStorageKeyValueStore.load(localStorage, devLog);
   const prefs = new PrefsStore(store);
-  const identity = await installationIdentity(store, prefs, new StoredDeviceIdentifier(store));
-  const serverFetch = createServerFetch(settings.serverUrl, identity);
+  const identity = await new InstallationIdentity(store, prefs, new StoredDeviceIdentifier(store)).start(
+    devLog,
+  );
+  const serverFetch = createServerFetch(settings.serverUrl, () => identity.current());
   const outside = browserOutsideServices({
     serverFetch,
     keyValueStore: store,
     devLog,
     language: () => prefs.getLanguage(),
     assetUrl,
+    notificationsWanted: () => prefs.isNotifications(),
   });
   const processPlatform = {
     keyValueStore: store,
@@ -110,6 +118,7 @@ async function main(root: HTMLElement): Promise<void> {
   };
   const phone: Omit<PhoneServices, "platform"> = {
     prefs,
+    identity,
     chance: systemChance,
     devLog,
     settings,

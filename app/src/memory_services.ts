@@ -4,6 +4,7 @@ import { createServices } from "./app_services";
 import type { Services } from "./services";
 import { MemoryKeyValueStore, type KeyValueStore, type StoredEntry } from "./platform/key_value_store";
 import { memoryPlatform } from "./platform/memory_platform";
+import { InstallationIdentity } from "./platform/installation_identity";
 import type { Platform } from "./platform/platform";
 import { PrefsStore } from "./prefs/prefs";
 import { readBuildSettings, type BuildSettings } from "./prefs/config";
@@ -54,10 +55,13 @@ export function memoryServices(options: MemoryServicesOptions = {}): MemoryServi
     ? options.store
     : new MemoryKeyValueStore(options.store ?? {});
   const assets = options.assets ?? emptyFile;
+  const platform = memoryPlatform({ keyValueStore, ...options.platform });
+  const prefs = new PrefsStore(keyValueStore);
   const services = createServices(
     {
-      platform: memoryPlatform({ keyValueStore, ...options.platform }),
-      prefs: new PrefsStore(keyValueStore),
+      platform,
+      prefs,
+      identity: new InstallationIdentity(keyValueStore, prefs, platform.deviceIdentifier),
       chance: options.chance ?? systemChance,
       devLog,
       settings: { ...readBuildSettings({}), ...options.settings },

@@ -5,7 +5,8 @@ import { RestartMainWidget, useRestart } from "./restart_main_widget";
 import { Navigator } from "./nav/routes";
 import { ErrorScreen, type ErrorScreenActions } from "./ui/error_screen";
 import { ToastHost } from "./ui/toast";
-import { AdStageView } from "./ui/ad_stage_view";
+import type { AdStageViewProps } from "./ui/ad_stage_view";
+import type { DevLog } from "./platform/dev_log";
 import { ServicesProvider, type Services } from "./services";
 
 /** What an interface root gives the builder of its services object. */
@@ -21,6 +22,27 @@ export interface MyAppProps {
   createServices(root: RootStart): Services;
   /** Runs once per root instance, when it is first shown (again after every restart). */
   onRootStart(services: Services): void;
+}
+
+type AdStageViewComponent = (props: AdStageViewProps) => ComponentChild;
+type LazyAdStageViewProps = AdStageViewProps & { devLog: DevLog };
+
+/**
+ * The advertisement layer, fetched just after the first screen instead of with it: the first load stays
+ * small, and the layer is there long before the splash's interstitial. A failed fetch is tried again when an
+ * advertisement asks for the layer.
+ */
+function LazyAdStageView({ devLog, ...props }: LazyAdStageViewProps) {
+  const [View, setView] = useState<{ component: AdStageViewComponent } | null>(null);
+  const wanted = props.stage.showing.value !== null;
+  useEffect(() => {
+    if (View !== null) return;
+    import("./ui/ad_stage_view").then(
+      ({ AdStageView }) => setView({ component: AdStageView }),
+      (error: unknown) => devLog(`ERROR advertisement layer ${String(error)}`),
+    );
+  }, [wanted, View]);
+  return View === null ? null : <View.component {...props} />;
 }
 
 /** The error screen's button on a root's services. */
@@ -58,11 +80,12 @@ export function MyApp({ createServices, onRootStart }: MyAppProps) {
           fallback={(error) => <ErrorScreen error={error} actions={actions} />}
         />
       </div>
-      <AdStageView
+      <LazyAdStageView
         stage={adStage}
         navigator={services.navigator}
         translate={(key) => translations.tr(key)}
         formatNumber={(value) => translations.trNumber(value)}
+        devLog={services.devLog}
       />
       <ToastHost toaster={services.toaster} />
     </ServicesProvider>

@@ -19,6 +19,7 @@ import type { Push } from "./push/push";
 import type { AppNavigator } from "./nav/routes";
 import type { Toaster } from "./ui/toaster";
 import type { Lifetime } from "./state/lifetime";
+import type { InstallationIdentity } from "./platform/installation_identity";
 
 /**
  * The services object: everything a screen or controller reaches outside itself. `createServices` builds one
@@ -32,6 +33,8 @@ export interface Services {
   readonly platform: Platform;
   /** The typed front of the key-value store (`Prefs`). */
   readonly prefs: PrefsStore;
+  /** Which player the phone is to the server: its own id and secret, or those of an imported save code. */
+  readonly identity: InstallationIdentity;
   /** The own-games list has news: mirrors "is_new_my_games"; screens that read it update when it changes. */
   readonly isNewMyGames: ReadonlySignal<boolean>;
   /** "now" and every random choice. */
@@ -67,7 +70,7 @@ export interface Services {
 /** What a phone has once per process; every root's services object is built on it. */
 export type PhoneServices = Pick<
   Services,
-  "platform" | "prefs" | "chance" | "devLog" | "settings" | "translations"
+  "platform" | "prefs" | "identity" | "chance" | "devLog" | "settings" | "translations"
 >;
 
 const ServicesScope = createContext<Services | null>(null);

@@ -1,11 +1,23 @@
 /** The ways into the screens the browser tests reach, through the lobby as a player uses it. */
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { tapMessage, type NotificationTap } from "../../app/src/platform/push_protocol";
-import { duelRow, lobbyList, lobbyReady, lobbyScreen, passRules, showMyGames } from "./lobby";
+import { duelRow, headerButton, lobbyList, lobbyReady, lobbyScreen, passRules, showMyGames } from "./lobby";
 
 /** The lobby is on screen after the splash, its list drawn (a dialog of its own may lie over it). */
 export async function waitForLobby(page: Page): Promise<void> {
   await lobbyList(page).waitFor({ timeout: 15_000 });
+}
+
+/** The lobby's way into the settings: the header's settings button. */
+export function settingsEntry(page: Page): Locator {
+  return headerButton(page, "settings");
+}
+
+/** Opens the settings dialog from the lobby. */
+export async function openSettings(page: Page): Promise<void> {
+  await lobbyReady(page);
+  await settingsEntry(page).tap();
+  await page.getByRole("dialog").waitFor();
 }
 
 /**

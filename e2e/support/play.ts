@@ -5,7 +5,8 @@ import type { CloudIdentity } from "@kalimo/core/wire/credentials";
 import { HttpCloudStore } from "../../app/src/platform/http_cloud_store";
 import { createServerFetch } from "../../app/src/platform/server_fetch";
 import { newPhone } from "./browser";
-import { chooseDuel, createButton, headerButton, lobbyReady, lobbyScreen } from "./lobby";
+import { openSettings } from "./entries";
+import { chooseDuel, createButton, lobbyReady, lobbyScreen } from "./lobby";
 import { seedSettings, type Setting } from "./phone";
 import { collectPageErrors, type ServerAndBrowser } from "./session";
 
@@ -109,10 +110,10 @@ export async function takeOpenDuel(page: Page): Promise<void> {
   await gameOnScreen(page);
 }
 
-/** From the lobby: opens the rules dialog as the settings do. */
+/** From the lobby: opens the rules dialog through the settings, from their "How to play" button. */
 export async function openRules(page: Page): Promise<void> {
-  await lobbyReady(page);
-  await headerButton(page, "settings").tap();
+  await openSettings(page);
+  await page.getByRole("dialog").getByRole("button", { name: "How to play" }).click();
   await page.locator(".rule-dialog").waitFor();
 }
 

@@ -54,6 +54,8 @@ export const imageCatalog: Record<ImageKey, Entry> = {
   yellowResultBlock: { draw: () => markedTile(tileBevels.yellow, true) },
   greyResultBlock: { draw: () => markedTile(tileBevels.grey, true) },
   disableResultBlock: { draw: () => disableTile(true) },
+  placeBlock: { draw: () => markedTile(tileBevels.place) },
+  elsewhereBlock: { draw: () => markedTile(tileBevels.elsewhere) },
 
   backBtn: { draw: () => roundButton("back", bevels.violet) },
   homeBtn: { draw: () => roundButton("home", bevels.violet) },

@@ -10,6 +10,8 @@ export interface BoardProps {
   acceptedLines: readonly boolean[];
   chStatusLines: readonly (readonly ChStatus[])[];
   lineWords: readonly string[];
+  /** A marked letter as a screen reader says it ("A, right place"), in the game language. */
+  markName(letter: string, status: ChStatus): string;
 }
 
 const markClass: Record<ChStatus, string> = {
@@ -32,17 +34,27 @@ interface LineProps {
   accepted: boolean;
   isCurrent: boolean;
   marks: readonly ChStatus[];
+  markName: BoardProps["markName"];
 }
 
-function BoardLine({ language, level, word, accepted, isCurrent, marks }: LineProps) {
+function BoardLine({ language, level, word, accepted, isCurrent, marks, markName }: LineProps) {
   const letters = Array.from(word);
   return (
     <div class={isCurrent ? "board-line board-line-current" : "board-line"}>
       {Array.from({ length: level }, (_, position) => {
         const letter = letters[position];
+        const shown = letter === undefined ? "" : upperLetter(language, letter);
+        // A marked tile is one picture to a screen reader, named by its letter and mark.
+        const name =
+          accepted && shown !== "" ? markName(shown, marks[position] ?? ChStatus.disable) : undefined;
         return (
-          <span key={position} class={tileClass(accepted, isCurrent, marks[position])}>
-            {letter === undefined ? "" : upperLetter(language, letter)}
+          <span
+            key={position}
+            class={tileClass(accepted, isCurrent, marks[position])}
+            role={name === undefined ? undefined : "img"}
+            aria-label={name}
+          >
+            {shown}
           </span>
         );
       })}
@@ -70,7 +82,15 @@ class SameLine extends Component<LineProps> {
 }
 
 /** The six lines of a game, line 0 at the top, `level` tiles each. */
-export function Board({ language, level, currentLine, acceptedLines, chStatusLines, lineWords }: BoardProps) {
+export function Board({
+  language,
+  level,
+  currentLine,
+  acceptedLines,
+  chStatusLines,
+  lineWords,
+  markName,
+}: BoardProps) {
   return (
     <div class="board" style={{ "--level": level }}>
       {lineWords.map((word, line) => {
@@ -84,6 +104,7 @@ export function Board({ language, level, currentLine, acceptedLines, chStatusLin
             accepted={accepted}
             isCurrent={!accepted && line === currentLine}
             marks={chStatusLines[line] ?? []}
+            markName={markName}
           />
         );
       })}

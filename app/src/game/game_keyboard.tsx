@@ -1,6 +1,7 @@
 import { Component } from "preact";
 import { useRef } from "preact/hooks";
 import type { KeyboardMap } from "@kalimo/core/dto/keyboard_map";
+import { ChStatus } from "@kalimo/core/enums";
 import { DELETE_KEY, keyboardRows } from "@kalimo/core/languages";
 
 export interface GameKeyboardProps {
@@ -8,6 +9,10 @@ export interface GameKeyboardProps {
   rows: readonly number[];
   /** A key was pressed: its text, "-" for the delete key. */
   onKey(ch: string): void;
+  /** A marked key as a screen reader says it ("E, not in the word"), in the game language. */
+  markName(letter: string, status: ChStatus): string;
+  /** The delete key's name for a screen reader. */
+  deleteName: string;
 }
 
 /** The overlay's own box, scaled onto the key pressed (as wide and high as a typical key). */
@@ -29,12 +34,18 @@ function BackspaceSymbol() {
   );
 }
 
+/** A key's name where its text alone does not say it all: the delete key, and a key already marked. */
+function keyName(key: KeyboardMap, markName: GameKeyboardProps["markName"], deleteName: string) {
+  if (key.ch === DELETE_KEY) return deleteName;
+  return key.status === ChStatus.disable ? undefined : markName(key.ch, key.status);
+}
+
 /**
  * The on-screen keyboard, wrapped into rows by the language's row sizes. A key acts when the finger (or the
  * mouse button) goes down, and shows itself pressed at once; a key activated from the keyboard (Tab, then
  * Enter or Space) acts on its click.
  */
-function Keys({ keys, rows, onKey }: GameKeyboardProps) {
+function Keys({ keys, rows, onKey, markName, deleteName }: GameKeyboardProps) {
   // The pressed look is one overlay moved onto the key by the compositor alone: no key is drawn again for it.
   const overlay = useRef<HTMLDivElement>(null);
   const release = () => overlay.current?.classList.remove("key-press-on");
@@ -82,7 +93,7 @@ function Keys({ keys, rows, onKey }: GameKeyboardProps) {
               type="button"
               class={`key key-${key.status}`}
               data-key={key.ch}
-              aria-label={key.ch === DELETE_KEY ? "⌫" : undefined}
+              aria-label={keyName(key, markName, deleteName)}
             >
               {key.ch === DELETE_KEY ? <BackspaceSymbol /> : key.ch}
             </button>
@@ -100,6 +111,8 @@ export class GameKeyboard extends Component<GameKeyboardProps> {
     const now = this.props;
     return (
       now.onKey !== next.onKey ||
+      now.markName !== next.markName ||
+      now.deleteName !== next.deleteName ||
       now.rows.join() !== next.rows.join() ||
       now.keys.map((key) => key.status).join() !== next.keys.map((key) => key.status).join() ||
       now.keys.length !== next.keys.length

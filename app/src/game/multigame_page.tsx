@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useComputed } from "@preact/signals";
 import type { GameData } from "@kalimo/core/dto/game_data";
+import type { ChStatus } from "@kalimo/core/enums";
+import { upperLetter } from "@kalimo/core/languages";
 import { useBackHandler } from "../nav/routes";
 import { useServices } from "../services";
 import { useBloc } from "../state/cubit";
@@ -10,6 +12,7 @@ import { InformerStatus } from "../ui/informer_status";
 import { ScreenColumn } from "../ui/screen_column";
 import { secondsToTime } from "../ui/seconds_to_time";
 import { SingleScrollConstrainedHeight } from "../ui/single_scroll_constrained_height";
+import { guessAnnouncement, markName, toggleColourBlindMarks } from "../ui/letter_marks";
 import { Board } from "./board";
 import { GameKeyboard } from "./game_keyboard";
 import {
@@ -34,7 +37,30 @@ const tilePictures = {
   "--tile-not": `url(${assetUrl(images.greyBlock)})`,
   "--tile-open": `url(${assetUrl(images.enableBlock)})`,
   "--tile-shut": `url(${assetUrl(images.disableBlock)})`,
+  "--tile-place": `url(${assetUrl(images.placeBlock)})`,
+  "--tile-elsewhere": `url(${assetUrl(images.elsewhereBlock)})`,
 };
+
+/** How a screen reader names marked tiles and keys, in the language of the interface, which is the game's. */
+interface MarkNames {
+  markName(letter: string, status: ChStatus): string;
+  deleteName: string;
+}
+
+/** A button or link the player reached from the keyboard, which Enter is to work. */
+function isKeyboardFocused(target: EventTarget | null): boolean {
+  return target instanceof Element && target.matches("button:focus-visible, a:focus-visible");
+}
+
+/** The colour-blind switch's picture: a tile half in each colour of the marks. */
+function ColourBlindSymbol() {
+  return (
+    <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true">
+      <path d="M4 2h12a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H4z" fill="#3a86e0" stroke="#fff" stroke-width="1.5" />
+      <path d="M4 2a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2L16 2z" fill="#f5793a" stroke="#fff" stroke-width="1.5" />
+    </svg>
+  );
+}
 
 function Clock({ controller }: { controller: MultigameController }) {
   const text = useComputed(() => secondsToTime(controller.gameSeconds.value));
@@ -64,8 +90,34 @@ function useIsPlaying(bloc: MultigameBloc): boolean {
   return playing;
 }
 
+/**
+ * Each accepted guess, letter by letter with its mark, in a polite live region. Written straight into the
+ * region when the number of accepted lines grows, so a key press costs a comparison and no render.
+ */
+function GuessAnnouncer({ controller }: { controller: MultigameController }) {
+  const services = useServices();
+  const region = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    const { bloc } = controller;
+    const tr = services.translations.tr.bind(services.translations);
+    const acceptedCount = (state: MultigameCubitState) =>
+      state instanceof ProcessGameState ? state.acceptedLines.filter(Boolean).length : 0;
+    let announced = acceptedCount(bloc.state);
+    return bloc.listen((state) => {
+      if (!(state instanceof ProcessGameState)) return;
+      const accepted = acceptedCount(state);
+      if (accepted <= announced || region.current === null) return;
+      announced = accepted;
+      const line = state.acceptedLines.lastIndexOf(true);
+      const letters = Array.from(state.lineWords[line] ?? "", (ch) => upperLetter(bloc.languageOfPlay, ch));
+      region.current.textContent = guessAnnouncement(letters, state.chStatusLines[line] ?? [], tr);
+    });
+  }, [controller]);
+  return <p ref={region} class="visually-hidden" aria-live="polite" />;
+}
+
 /** The board and the keyboard, drawn again on every state of the engine. */
-function Playfield({ controller }: { controller: MultigameController }) {
+function Playfield({ controller, names }: { controller: MultigameController; names: MarkNames }) {
   const playing = useBloc(controller.bloc);
   if (!(playing instanceof ProcessGameState || playing instanceof ErrorGameState)) return null;
   return (
@@ -77,8 +129,15 @@ function Playfield({ controller }: { controller: MultigameController }) {
         acceptedLines={playing.acceptedLines}
         chStatusLines={playing.chStatusLines}
         lineWords={playing.lineWords}
+        markName={names.markName}
       />
-      <GameKeyboard keys={playing.keyboard} rows={playing.rowsKeyboard} onKey={controller.pressKey} />
+      <GameKeyboard
+        keys={playing.keyboard}
+        rows={playing.rowsKeyboard}
+        onKey={controller.pressKey}
+        markName={names.markName}
+        deleteName={names.deleteName}
+      />
     </>
   );
 }
@@ -90,6 +149,14 @@ export function MultigamePage({ gameData, playerNumber }: MultigamePageProps) {
     () => new MultigameController(multigameServices(services), gameData, playerNumber),
   );
   const page = useRef<HTMLElement>(null);
+  const [names] = useState<MarkNames>(() => {
+    const tr = services.translations.tr.bind(services.translations);
+    return { markName: (letter, status) => markName(letter, status, tr), deleteName: tr("key_delete") };
+  });
+  const { prefs } = services;
+  // The class follows the switch straight into the page, so the open board changes without a render.
+  const marksClass = useComputed(() => (prefs.isColourBlindSignal.value ? "game game-marks" : "game"));
+  const marksOn = useComputed(() => prefs.isColourBlindSignal.value);
 
   useEffect(() => {
     const onVisibility = () =>
@@ -98,6 +165,8 @@ export function MultigamePage({ gameData, playerNumber }: MultigamePageProps) {
       // Shortcuts, text being composed, and a dialog over the game are not the game's.
       if (event.metaKey || (event.ctrlKey && !event.altKey) || event.isComposing) return;
       if (page.current === null || page.current.closest("[inert]") !== null) return;
+      // Enter works the control the player reached with Tab; elsewhere (after a tap, say) it does nothing.
+      if (event.key === "Enter" && isKeyboardFocused(event.target)) return;
       if (event.key === "Enter" || controller.typePhysicalKey(event.key)) event.preventDefault();
     };
     document.addEventListener("visibilitychange", onVisibility);
@@ -121,7 +190,7 @@ export function MultigamePage({ gameData, playerNumber }: MultigamePageProps) {
   const playing = useIsPlaying(controller.bloc);
   return (
     <ScreenColumn style={{ backgroundImage: `url(${assetUrl(images.splashBg)})` }}>
-      <main class="game" ref={page} style={tilePictures}>
+      <main class={marksClass} ref={page} style={tilePictures}>
         {playing ? (
           <SingleScrollConstrainedHeight>
             <InformerStatus informerKey={controller.informer}>
@@ -129,6 +198,7 @@ export function MultigamePage({ gameData, playerNumber }: MultigamePageProps) {
                 <button
                   type="button"
                   class="game-bar-button"
+                  aria-label={services.translations.tr("leave_game")}
                   onClick={() => {
                     metrica.metricaCustomEvent("tap_back_from_multigame");
                     controller.onBackPressed();
@@ -137,24 +207,40 @@ export function MultigamePage({ gameData, playerNumber }: MultigamePageProps) {
                   <img src={assetUrl(images.backBtn)} alt="" width={32} height={32} />
                 </button>
                 <h1 class="game-title">Kalimo Match</h1>
-                <button
-                  type="button"
-                  class="game-bar-button"
-                  onClick={() => {
-                    metrica.metricaCustomEvent("tap_home_from_multigame");
-                    controller.onBackPressed();
-                  }}
-                >
-                  <img src={assetUrl(images.homeBtn)} alt="" width={32} height={32} />
-                </button>
+                <div class="game-bar-end">
+                  <button
+                    type="button"
+                    class="game-bar-toggle"
+                    aria-pressed={marksOn}
+                    aria-label={services.translations.tr("colour_blind_marks")}
+                    title={services.translations.tr("colour_blind_marks")}
+                    onClick={() => toggleColourBlindMarks(prefs, (name) => metrica.metricaCustomEvent(name))}
+                  >
+                    <span class="game-bar-toggle-face">
+                      <ColourBlindSymbol />
+                    </span>
+                  </button>
+                  <button
+                    type="button"
+                    class="game-bar-button"
+                    aria-label={services.translations.tr("leave_game")}
+                    onClick={() => {
+                      metrica.metricaCustomEvent("tap_home_from_multigame");
+                      controller.onBackPressed();
+                    }}
+                  >
+                    <img src={assetUrl(images.homeBtn)} alt="" width={32} height={32} />
+                  </button>
+                </div>
               </header>
             </InformerStatus>
             <Clock controller={controller} />
-            <Playfield controller={controller} />
+            <Playfield controller={controller} names={names} />
           </SingleScrollConstrainedHeight>
         ) : (
           <div class="game-progress" role="progressbar" aria-busy="true" />
         )}
+        <GuessAnnouncer controller={controller} />
       </main>
     </ScreenColumn>
   );

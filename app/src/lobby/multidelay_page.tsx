@@ -8,6 +8,7 @@ import { showRewardFirstInputDialog } from "../daily/welcome_bonus";
 import { AvatarCircle } from "../profile/avatar_circle";
 import { openResultGame } from "../result/open_result_game";
 import { useServices, type Services } from "../services";
+import { showSettingsDialog } from "../settings/settings_dialog";
 import { ShopDialog, showShopDialog } from "../shop/shop_dialog";
 import { useBloc } from "../state/cubit";
 import { assetUrl } from "../theme/asset_url";
@@ -38,14 +39,6 @@ import "./multidelay_page.css";
 const COUNTER_SECONDS = 2;
 /** After the cloud's duel counters arrive, the opened statistics card redraws this much later. */
 const STATISTICS_REBUILD_MS = 500;
-
-/**
- * The settings action of the header, until the settings dialog is part of the app: the rules, which that
- * dialog opens first.
- */
-function showSettings(context: Services): void {
-  showRuleDialog(context, false, () => undefined);
-}
 
 /** A panel drawn over the lobby that answers the system back by closing. */
 function ClosesOnBack({ onBack, children }: { onBack(): void; children: ComponentChildren }) {
@@ -236,7 +229,7 @@ export function MultidelayPage() {
         {wAppBar({
           informerKey: informer,
           isAndroid: context.settings.platformBranch === "android",
-          onSettings: () => showSettings(context),
+          onSettings: () => showSettingsDialog(context),
           onLeaderboard: () => void tapLeaderboard(context),
           onShop: () => showShopDialog(context, startCounterAnimation),
           translate,

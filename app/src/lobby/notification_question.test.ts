@@ -43,3 +43,9 @@ test.each(["granted", "denied"] as const)(
     expect(question().shouldAsk()).toBe(false);
   },
 );
+
+test("a player who turned notifications off in the settings is not asked about them", async () => {
+  await services.prefs.setGamesDuel(1);
+  await services.push.setNotifications(false);
+  expect(question().shouldAsk()).toBe(false);
+});

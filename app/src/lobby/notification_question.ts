@@ -2,7 +2,10 @@ import type { PermissionAnswer } from "../platform/messaging";
 import type { PrefsStore } from "../prefs/prefs";
 
 export interface NotificationQuestionServices {
-  prefs: Pick<PrefsStore, "getGamesDuel" | "isNotificationsAsked" | "setNotificationsAsked">;
+  prefs: Pick<
+    PrefsStore,
+    "getGamesDuel" | "isNotificationsAsked" | "setNotificationsAsked" | "isNotifications"
+  >;
   /** What the player has told the browser so far, without asking. */
   permissionState(): PermissionAnswer;
   /** The browser's own prompt (`requestPermissions` of push). */
@@ -19,7 +22,13 @@ export class NotificationQuestion {
 
   shouldAsk(): boolean {
     const { prefs, permissionState } = this.services;
-    return prefs.getGamesDuel() > 0 && !prefs.isNotificationsAsked() && permissionState() === "default";
+    // A player who turned notifications off in the settings has answered already.
+    return (
+      prefs.getGamesDuel() > 0 &&
+      !prefs.isNotificationsAsked() &&
+      prefs.isNotifications() &&
+      permissionState() === "default"
+    );
   }
 
   /** "allow": remembered, then the browser asks. */

@@ -34,6 +34,7 @@ function messagingWith(host: Partial<MessagingHost> & { serverFetch: ServerFetch
     serviceWorker: undefined,
     notifications: undefined,
     inFront: () => true,
+    deliveryOn: () => true,
     launchTap: null,
     devLog: () => undefined,
     ...host,
@@ -178,4 +179,87 @@ test("taps: the launch tap is given once, a tap in a running app reaches the ope
   worker.dispatchEvent(new MessageEvent("message", { data: tapMessage(tapped) }));
   worker.dispatchEvent(new MessageEvent("message", { data: { type: "something else" } }));
   expect(opened.map((message) => message.data.game_id)).toEqual(["duel-t"]);
+});
+
+/** A service worker whose push manager holds at most one subscription, and the server calls it sees. */
+function pushWorker() {
+  const calls: string[] = [];
+  let subscription: { endpoint: string } | null = null;
+  const pushManager = {
+    getSubscription: async () =>
+      subscription === null
+        ? null
+        : {
+            endpoint: subscription.endpoint,
+            unsubscribe: async () => {
+              calls.push("unsubscribe at the push service");
+              subscription = null;
+              return true;
+            },
+          },
+    subscribe: async () => {
+      subscription = { endpoint: "https://push.example/s/1" };
+      return { toJSON: () => ({ endpoint: subscription?.endpoint, keys: { p256dh: "p", auth: "a" } }) };
+    },
+  };
+  const serviceWorker = {
+    ready: Promise.resolve({ pushManager }),
+    addEventListener() {},
+    removeEventListener() {},
+  };
+  const serverFetch: ServerFetch = async (path, init) => {
+    if (path === "/v1/messaging/web-push-key") return Response.json({ publicKey: "AQAB" });
+    if (path === "/v1/messaging/stream") {
+      calls.push("stream");
+      return new Response(new ReadableStream());
+    }
+    calls.push(`${init?.method ?? "GET"} ${path} ${String(init?.body ?? "")}`);
+    return new Response(null, { status: 204 });
+  };
+  return { calls, serverFetch, serviceWorker: serviceWorker as unknown as ServiceWorkerContainer };
+}
+
+test("delivery off ends the stream and this browser's subscription; on opens them again", async () => {
+  let wanted = false;
+  const worker = pushWorker();
+  const messaging = messagingWith({
+    serverFetch: worker.serverFetch,
+    serviceWorker: worker.serviceWorker,
+    notifications: { permission: "granted", requestPermission: async () => "granted" },
+    deliveryOn: () => wanted,
+  });
+  messaging.onMessage(() => undefined);
+  expect(await messaging.requestPermission()).toBe("granted");
+  expect(worker.calls).toEqual([]);
+
+  wanted = true;
+  await messaging.setDelivery(true);
+  await until(() => worker.calls.includes("stream"));
+  expect(worker.calls).toContain(
+    'PUT /v1/messaging/subscriptions {"endpoint":"https://push.example/s/1","keys":{"p256dh":"p","auth":"a"}}',
+  );
+
+  wanted = false;
+  worker.calls.length = 0;
+  await messaging.setDelivery(false);
+  expect(worker.calls).toEqual([
+    'DELETE /v1/messaging/subscriptions {"endpoint":"https://push.example/s/1"}',
+    "unsubscribe at the push service",
+  ]);
+  messaging.onMessage(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  expect(worker.calls).not.toContain("stream");
+});
+
+test.each([
+  ["granted", "granted"],
+  ["denied", "denied"],
+  ["a browser without notifications", undefined],
+] as const)("the permission as it stands: %s", (_case, permission) => {
+  const messaging = messagingWith({
+    serverFetch: fakeServer().serverFetch,
+    notifications:
+      permission === undefined ? undefined : { permission, requestPermission: async () => permission },
+  });
+  expect(messaging.permissionState()).toBe(permission ?? "denied");
 });

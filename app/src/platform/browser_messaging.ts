@@ -18,6 +18,8 @@ export interface MessagingHost {
   notifications:
     | { readonly permission: NotificationPermission; requestPermission(): Promise<NotificationPermission> }
     | undefined;
+  /** Whether the player wants messages on this phone (the notification switch of the settings). */
+  deliveryOn(): boolean;
   /** True while the app is in front (the page is visible). */
   inFront(): boolean;
   /** A tap that opened this window, read once from its address at start. */
@@ -53,12 +55,23 @@ export class BrowserMessaging implements Messaging {
 
   async requestPermission(): Promise<PermissionAnswer> {
     const answer = (await this.host.notifications?.requestPermission()) ?? "denied";
-    if (answer === "granted") await this.subscribeToWebPush();
+    if (answer === "granted" && this.host.deliveryOn()) await this.subscribeToWebPush();
     return answer;
   }
 
   permissionState(): PermissionAnswer {
     return this.host.notifications?.permission ?? "denied";
+  }
+
+  async setDelivery(on: boolean): Promise<void> {
+    if (on) {
+      this.openStream();
+      if (this.permissionState() === "granted") await this.subscribeToWebPush();
+      return;
+    }
+    this.stream?.abort();
+    this.stream = null;
+    await this.unsubscribeFromWebPush();
   }
 
   async getToken(): Promise<string | null> {
@@ -110,7 +123,7 @@ export class BrowserMessaging implements Messaging {
   }
 
   private openStream(): void {
-    if (this.stream !== null) return;
+    if (this.stream !== null || !this.host.deliveryOn()) return;
     const control = new AbortController();
     this.stream = control;
     void this.readStream(control.signal);
@@ -182,6 +195,26 @@ export class BrowserMessaging implements Messaging {
         body: JSON.stringify({ endpoint, keys }),
       }),
     );
+  }
+
+  /** Ends this browser's subscription at the server (which keeps only its own player's) and at the push service. */
+  private async unsubscribeFromWebPush(): Promise<void> {
+    const registration = await this.host.serviceWorker?.ready;
+    const subscription = await registration?.pushManager?.getSubscription();
+    if (subscription === null || subscription === undefined) return;
+    try {
+      await expectOk(
+        this.host.serverFetch("/v1/messaging/subscriptions", {
+          method: "DELETE",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ endpoint: subscription.endpoint }),
+        }),
+      );
+    } catch (error) {
+      // The push service forgets the subscription below; the server drops it at its next send.
+      this.host.devLog(`ERROR unsubscribe web push ${String(error)}`);
+    }
+    await subscription.unsubscribe();
   }
 }
 

@@ -1,6 +1,7 @@
 import { AdStage } from "./ad_stage";
 import { MemoryAdService } from "./memory_ad_service";
 import { MemoryAnalyticsSink } from "./analytics_sink";
+import { MemoryClipboard } from "./clipboard";
 import { MemoryCrashReporter } from "./crash_reporter";
 import { StoredDeviceIdentifier } from "./device_identifier";
 import { MemoryGamesService } from "./games_service";
@@ -39,6 +40,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     shareSheet: new MemoryShareSheet(),
     ads: new MemoryAdService(),
     adStage: new AdStage({ isVisible: () => true, openLink: () => undefined }),
+    clipboard: new MemoryClipboard(),
     ...overrides,
   };
 }

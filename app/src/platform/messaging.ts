@@ -22,6 +22,11 @@ export interface Messaging {
   requestPermission(): Promise<PermissionAnswer>;
   /** What the player has decided so far, without asking: "default" while undecided. */
   permissionState(): PermissionAnswer;
+  /**
+   * Whether messages reach this phone at all: off ends its event stream and its Web Push subscription, so the
+   * server has nowhere to send them; on opens them again (Web Push only where notifications are allowed).
+   */
+  setDelivery(on: boolean): Promise<void>;
   /** This installation's messaging token, or null when the service cannot give one now. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
@@ -50,6 +55,7 @@ export class MemoryMessaging implements Messaging {
   /** The decision so far; asking makes it `permission`. */
   decided: PermissionAnswer = "default";
   permissionRequests = 0;
+  delivering = true;
   initialMessage: RemoteMessage | null = null;
   foregroundOptions: { alert: boolean; badge: boolean; sound: boolean } | null = null;
   backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
@@ -65,6 +71,10 @@ export class MemoryMessaging implements Messaging {
 
   permissionState(): PermissionAnswer {
     return this.decided;
+  }
+
+  async setDelivery(on: boolean): Promise<void> {
+    this.delivering = on;
   }
 
   async getToken(): Promise<string | null> {

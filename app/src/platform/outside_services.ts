@@ -1,5 +1,6 @@
 import { AdStage } from "./ad_stage";
 import { BrowserLocalNotifications } from "./browser_local_notifications";
+import { BrowserClipboard } from "./clipboard";
 import { BrowserMessaging } from "./browser_messaging";
 import { HttpCrashReporter } from "./crash_reporter";
 import { StoredDeviceIdentifier } from "./device_identifier";
@@ -30,6 +31,7 @@ export type OutsideServices = Pick<
   | "crashReporter"
   | "ads"
   | "adStage"
+  | "clipboard"
 >;
 
 export interface OutsideServicesOptions {
@@ -40,6 +42,8 @@ export interface OutsideServicesOptions {
   language(): string;
   /** The address of a file of the app, such as "assets/images/…". */
   assetUrl(path: string): string;
+  /** Whether the player wants push messages on this phone (the settings' notification switch). */
+  notificationsWanted(): boolean;
 }
 
 /** The browser's stand-ins for the phone's outside services, all served by the Kalimo server. */
@@ -84,6 +88,7 @@ export function browserOutsideServices(options: OutsideServicesOptions): Outside
       serviceWorker,
       notifications: typeof Notification === "undefined" ? undefined : Notification,
       inFront: () => document.visibilityState === "visible",
+      deliveryOn: () => options.notificationsWanted(),
       launchTap,
       devLog: options.devLog,
     }),
@@ -93,5 +98,6 @@ export function browserOutsideServices(options: OutsideServicesOptions): Outside
     crashReporter: new HttpCrashReporter(serverFetch),
     ads,
     adStage,
+    clipboard: new BrowserClipboard(navigator.clipboard),
   };
 }

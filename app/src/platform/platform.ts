@@ -1,6 +1,7 @@
 import type { AdService } from "./ad_service";
 import type { AdStage } from "./ad_stage";
 import type { AnalyticsSink } from "./analytics_sink";
+import type { Clipboard } from "./clipboard";
 import type { CloudStore } from "./cloud_store";
 import type { CrashReporter } from "./crash_reporter";
 import type { DeviceIdentifier } from "./device_identifier";
@@ -42,4 +43,6 @@ export interface Platform {
   ads: AdService;
   /** The layer above every route where the browser's advertisements are drawn. */
   adStage: AdStage;
+  /** The system clipboard (plain text). */
+  clipboard: Clipboard;
 }

@@ -11,6 +11,12 @@ export interface BuildSettings {
   shareUrl: string;
   /** The ad units of the two placements, one for each phone branch. */
   adUnits: AdUnits;
+  /** The 32-character key of the stats save code; every installation that exchanges codes has the same. */
+  saveCodeKey: string;
+  /** The privacy-policy page: an address, or a path under the app's own address. */
+  privacyPolicyUrl: PlatformAddress;
+  /** The terms-of-use page: an address, or a path under the app's own address. */
+  termsOfUseUrl: PlatformAddress;
 }
 
 export interface AdUnits {
@@ -18,6 +24,12 @@ export interface AdUnits {
   interstitialIos: string;
   rewardedAndroid: string;
   rewardedIos: string;
+}
+
+/** A web address kept once for the Android branch and once for every other platform. */
+export interface PlatformAddress {
+  android: string;
+  other: string;
 }
 
 export interface SettingsEnv {
@@ -30,6 +42,11 @@ export interface SettingsEnv {
   VITE_KALIMO_AD_INTERSTITIAL_IOS?: string;
   VITE_KALIMO_AD_REWARDED_ANDROID?: string;
   VITE_KALIMO_AD_REWARDED_IOS?: string;
+  VITE_KALIMO_SAVE_CODE_KEY?: string;
+  VITE_KALIMO_PRIVACY_URL_ANDROID?: string;
+  VITE_KALIMO_PRIVACY_URL?: string;
+  VITE_KALIMO_TERMS_URL_ANDROID?: string;
+  VITE_KALIMO_TERMS_URL?: string;
 }
 
 /** `appAddress` is where the app is served from: the share link when the build names none. */
@@ -45,6 +62,15 @@ export function readBuildSettings(env: SettingsEnv, appAddress = ""): BuildSetti
       interstitialIos: env.VITE_KALIMO_AD_INTERSTITIAL_IOS ?? "",
       rewardedAndroid: env.VITE_KALIMO_AD_REWARDED_ANDROID ?? "",
       rewardedIos: env.VITE_KALIMO_AD_REWARDED_IOS ?? "",
+    },
+    saveCodeKey: env.VITE_KALIMO_SAVE_CODE_KEY ?? "",
+    privacyPolicyUrl: {
+      android: env.VITE_KALIMO_PRIVACY_URL_ANDROID ?? "",
+      other: env.VITE_KALIMO_PRIVACY_URL ?? "",
+    },
+    termsOfUseUrl: {
+      android: env.VITE_KALIMO_TERMS_URL_ANDROID ?? "",
+      other: env.VITE_KALIMO_TERMS_URL ?? "",
     },
   };
 }

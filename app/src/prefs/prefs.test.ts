@@ -36,6 +36,9 @@ describe("a fresh installation", () => {
     ["value_micros", (p) => p.getValueMicros(), 0],
     ["value_micros_2", (p) => p.getValueMicros2(), 0],
     ["notifications_asked", (p) => p.isNotificationsAsked(), false],
+    ["is_notifications", (p) => p.isNotifications(), true],
+    ["is_colour_blind", (p) => p.isColourBlind(), false],
+    ["is_pull_user_record", (p) => p.isPullUserRecord(), false],
     ["first_game_started", (p) => p.getIsMetrica("first_game_started"), true],
     ["first_game_completed", (p) => p.getIsMetrica("first_game_completed"), true],
     ...adLtvKeys.map((key): [string, (p: PrefsStore) => unknown, unknown] => [
@@ -106,6 +109,9 @@ describe("writes", () => {
     ["value_micros", (p) => p.setValueMicros(0.0042), (p) => p.getValueMicros(), 0.0042],
     ["value_micros_2", (p) => p.setValueMicros2(1.5), (p) => p.getValueMicros2(), 1.5],
     ["notifications_asked", (p) => p.setNotificationsAsked(), (p) => p.isNotificationsAsked(), true],
+    ["is_notifications", (p) => p.setIsNotifications(false), (p) => p.isNotifications(), false],
+    ["is_colour_blind", (p) => p.setIsColourBlind(true), (p) => p.isColourBlind(), true],
+    ["is_pull_user_record", (p) => p.setIsPullUserRecord(true), (p) => p.isPullUserRecord(), true],
     ["ad_ltv_01", (p) => p.setIsValueMicros2("ad_ltv_01"), (p) => p.isValueMicros2("ad_ltv_01"), true],
     [
       "first_game_started",
@@ -176,23 +182,31 @@ test("values of the wrong kind read as defaults", () => {
   ]).toEqual([0, 1000, ["1"], true, ""]);
 });
 
-describe("isNewMyGames", () => {
+describe.each([
+  [
+    "is_new_my_games",
+    (p: PrefsStore) => p.isNewMyGamesSignal,
+    (p: PrefsStore, v: boolean) => p.setIsNewMyGames(v),
+  ],
+  [
+    "is_colour_blind",
+    (p: PrefsStore) => p.isColourBlindSignal,
+    (p: PrefsStore, v: boolean) => p.setIsColourBlind(v),
+  ],
+] as const)("the observable %s", (key, observable, write) => {
   test("is seeded from the store", () => {
-    const seeded = new PrefsStore(
-      new MemoryKeyValueStore({ is_new_my_games: { kind: "bool", value: true } }),
-    );
-    expect(seeded.isNewMyGamesSignal.value).toBe(true);
-    expect(fresh().isNewMyGamesSignal.value).toBe(false);
+    const seeded = new PrefsStore(new MemoryKeyValueStore({ [key]: { kind: "bool", value: true } }));
+    expect(observable(seeded).value).toBe(true);
+    expect(observable(fresh()).value).toBe(false);
   });
 
   test("a listener is told in the same step as the write", () => {
     const prefs = fresh();
     const seen: boolean[] = [];
-    const stop = prefs.isNewMyGamesSignal.subscribe((value) => seen.push(value));
-    void prefs.setIsNewMyGames(true);
+    const stop = observable(prefs).subscribe((value) => seen.push(value));
+    void write(prefs, true);
     expect(seen).toEqual([false, true]);
-    expect(prefs.isNewMyGames()).toBe(true);
-    void prefs.setIsNewMyGames(false);
+    void write(prefs, false);
     stop();
     expect(seen).toEqual([false, true, false]);
   });

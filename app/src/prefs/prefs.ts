@@ -36,6 +36,9 @@ export const prefKeys = {
   pendingDuels: "pending_duels",
   pendingReveals: "pending_reveals",
   notificationsAsked: "notifications_asked",
+  isNotifications: "is_notifications",
+  isColourBlind: "is_colour_blind",
+  isPullUserRecord: "is_pull_user_record",
 } as const;
 
 /** One marker per lifetime ad-revenue threshold event, named after the event. */
@@ -75,6 +78,11 @@ export class PrefsStore {
    */
   readonly isNewMyGamesSignal: ReadonlySignal<boolean>;
 
+  private readonly colourBlind: Signal<boolean>;
+
+  /** Mirrors "is_colour_blind", so a board or keyboard on screen changes its marks the moment it is switched. */
+  readonly isColourBlindSignal: ReadonlySignal<boolean>;
+
   /**
    * The lobby shows the arena (else my games): true at start and kept while the app runs, so the lobby reopens
    * on the tab last used. Not stored.
@@ -84,6 +92,8 @@ export class PrefsStore {
   constructor(private readonly store: KeyValueStore) {
     this.newMyGames = signal(this.isNewMyGames());
     this.isNewMyGamesSignal = this.newMyGames;
+    this.colourBlind = signal(this.isColourBlind());
+    this.isColourBlindSignal = this.colourBlind;
   }
 
   getDeviceId(): string {
@@ -310,6 +320,35 @@ export class PrefsStore {
   }
   setPendingReveals(value: readonly string[]): Promise<boolean> {
     return this.store.setStringList(prefKeys.pendingReveals, value);
+  }
+
+  /** Whether the player wants push notifications on this phone (the browser's permission aside). */
+  isNotifications(): boolean {
+    return this.store.getBool(prefKeys.isNotifications) ?? true;
+  }
+  setIsNotifications(value: boolean): Promise<boolean> {
+    return this.store.setBool(prefKeys.isNotifications, value);
+  }
+
+  /** Whether marked tiles and keys carry the high-contrast colours and a shape each. */
+  isColourBlind(): boolean {
+    return this.store.getBool(prefKeys.isColourBlind) ?? false;
+  }
+  setIsColourBlind(value: boolean): Promise<boolean> {
+    const written = this.store.setBool(prefKeys.isColourBlind, value);
+    this.colourBlind.value = value;
+    return written;
+  }
+
+  /**
+   * The next synchronisation of the player record takes the record instead of pushing the local copy: the
+   * phone has gone back to its own player, and what it holds locally is still the imported player's.
+   */
+  isPullUserRecord(): boolean {
+    return this.store.getBool(prefKeys.isPullUserRecord) ?? false;
+  }
+  setIsPullUserRecord(value: boolean): Promise<boolean> {
+    return this.store.setBool(prefKeys.isPullUserRecord, value);
   }
 
   isValueMicros2(key: AdLtvKey): boolean {

@@ -152,6 +152,40 @@ describe("messages while the app is in front", () => {
   });
 });
 
+describe("the notification switch", () => {
+  test("off stops delivery to this phone and no later start asks for the permission", async () => {
+    messaging.decided = "granted";
+    expect(push().notificationsOn()).toBe(true);
+    expect(await push().setNotifications(false)).toBe(false);
+    expect([prefs.isNotifications(), messaging.delivering]).toEqual([false, false]);
+    await initPushTokenAndDeviceIdToFirestore(sync);
+    expect(messaging.permissionRequests).toBe(0);
+  });
+
+  test.each([
+    ["granted before", "granted", "granted", 0, true],
+    ["allowed when asked now", "default", "granted", 1, true],
+    ["left undecided when asked now", "default", "default", 1, false],
+    ["blocked by the browser", "denied", "denied", 1, false],
+  ] as const)("on with the permission %s", async (_case, decided, answer, requests, on) => {
+    await push().setNotifications(false);
+    messaging.decided = decided;
+    messaging.permission = answer;
+    expect(await push().setNotifications(true)).toBe(on);
+    expect([prefs.isNotifications(), messaging.delivering, messaging.permissionRequests]).toEqual([
+      true,
+      true,
+      requests,
+    ]);
+  });
+
+  test("a failure to reach the messaging service is logged and leaves the switch as it stands", async () => {
+    messaging.setDelivery = () => Promise.reject(new Error("offline"));
+    expect(await push().setNotifications(false)).toBe(false);
+    expect(log).toEqual(["ERROR setNotifications false Error: offline"]);
+  });
+});
+
 test("a root's token and message listeners end with it, so a rebuilt interface hears each once", async () => {
   const first = push();
   await first.initPushTokenAndDeviceIdToFirestore();

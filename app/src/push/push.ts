@@ -63,10 +63,37 @@ export interface PushServices {
 export class Push {
   constructor(private readonly services: PushServices) {}
 
-  /** Asks for permission to notify (alerts, badges and sounds); not waited for. */
+  /**
+   * Asks for permission to notify (alerts, badges and sounds); not waited for. A player who turned
+   * notifications off in the settings is not asked again.
+   */
   requestPermissions(): void {
-    const { messaging, devLog } = this.services;
+    const { messaging, prefs, devLog } = this.services;
+    if (!prefs.isNotifications()) return;
     messaging.requestPermission().catch((error: unknown) => devLog(`requestPermissions ${String(error)}`));
+  }
+
+  /** Whether this phone shows push notifications: the player wants them and the browser allows them. */
+  notificationsOn(): boolean {
+    const { messaging, prefs } = this.services;
+    return prefs.isNotifications() && messaging.permissionState() === "granted";
+  }
+
+  /**
+   * The settings' notification switch. On asks for the permission where it is not granted yet and has the
+   * server deliver again; off has the server stop sending this phone messages. Gives `notificationsOn()`
+   * afterwards, which stays false when the browser blocks notifications.
+   */
+  async setNotifications(on: boolean): Promise<boolean> {
+    const { messaging, prefs, devLog } = this.services;
+    await prefs.setIsNotifications(on);
+    try {
+      if (on && messaging.permissionState() !== "granted") await messaging.requestPermission();
+      await messaging.setDelivery(on);
+    } catch (error) {
+      devLog(`ERROR setNotifications ${on} ${String(error)}`);
+    }
+    return this.notificationsOn();
   }
 
   /**

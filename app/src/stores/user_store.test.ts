@@ -61,6 +61,7 @@ describe("the start-up synchronisation", () => {
   test.each([
     ["the first run on this phone", {}],
     ["an imported player id", { is_first: bool(false), is_import_device_id: bool(true) }],
+    ["a phone back on its own player", { is_first: bool(false), is_pull_user_record: bool(true) }],
   ])("with a record and %s, counts and avatars are pulled; coins and score stay local", async (_, flags) => {
     phone = setUpPhone({ ...localPlayer, ...flags });
     await phone.memory.doc(myPath).set(cloudRecord);
@@ -72,6 +73,20 @@ describe("the start-up synchronisation", () => {
     ]);
     expect([phone.prefs.getCoins(), phone.prefs.getScore()]).toEqual([60, 1010]);
     expect(phone.memory.read(myPath)).toStrictEqual(cloudRecord);
+  });
+
+  test("a phone back on its own player pulls until a pull has succeeded, then pushes again", async () => {
+    phone = setUpPhone({ ...localPlayer, is_first: bool(false), is_pull_user_record: bool(true) });
+    expect(await phone.services.userStore.setUserWithDeviceId(ME)).toBe(true);
+    await phone.memory.doc(myPath).set({ ...cloudRecord, gamesDuel: "damaged" });
+    expect(await phone.services.userStore.setUserWithDeviceId(ME)).toBe(false);
+    expect(phone.prefs.isPullUserRecord()).toBe(true);
+    await phone.memory.doc(myPath).set(cloudRecord);
+    expect(await phone.services.userStore.setUserWithDeviceId(ME)).toBe(true);
+    expect(phone.prefs.isPullUserRecord()).toBe(false);
+    expect(phone.prefs.getGamesDuel()).toBe(40);
+    expect(await phone.services.userStore.setUserWithDeviceId(ME)).toBe(true);
+    expect(phone.memory.read(myPath)?.pushToken).toBe("new-token");
   });
 
   test("with a record and not a first run, the statistics are pushed; wins, coins and score stay", async () => {

@@ -51,7 +51,10 @@ export class UserStore {
     this.failures = new StoreFailures(services.devLog);
   }
 
-  /** The start-up synchronisation of the own record: create it, or pull it, or push it. */
+  /**
+   * The start-up synchronisation of the own record: create it, or pull it (first run, imported player, or a
+   * phone back on its own player), or push it.
+   */
   async setUserWithDeviceId(id: string): Promise<boolean> {
     const { prefs } = this.services;
     if (await this.checkNewUsers(id)) {
@@ -70,6 +73,12 @@ export class UserStore {
         });
         return true;
       });
+    }
+    if (prefs.isPullUserRecord()) {
+      // Once the phone's own record is back, later starts push as usual.
+      const pulled = await this.updateLocalUserDevice(id);
+      if (pulled) await prefs.setIsPullUserRecord(false);
+      return pulled;
     }
     if (prefs.isFirst() || prefs.isImportDeviceId()) return this.updateLocalUserDevice(id);
     return this.updateUserDevice(id);

@@ -9,6 +9,7 @@ test.each<[string, string, string, string, CachePolicy]>([
   ["writes go to the network", "POST", "cors", "/assets/i18n/en.json", "network"],
   ["other origins are left alone", "GET", "no-cors", "https://cdn.example/x.png", "network"],
   ["a start from a notification gets the cached page", "GET", "navigate", "/?game_id=42", "page"],
+  ["the privacy policy is a page of its own", "GET", "navigate", "/legal/privacy.html", "revalidate"],
   ["a precached file comes from the shell", "GET", "cors", "/assets/index-BbwyBf0s.js", "shell"],
   [
     "a lazy screen chunk never changes under its name",

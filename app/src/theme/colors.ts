@@ -30,6 +30,16 @@ export const colors = {
   orange: "#ffb039",
   orangeLight: "#ffd27f",
   orangeDark: "#c9780f",
+  /**
+   * The colour-blind marks: a letter in place and a letter elsewhere in the word as an orange and a blue that
+   * differ in hue and lightness for every common kind of colour blindness.
+   */
+  markPlace: "#f5793a",
+  markPlaceLight: "#ffab7d",
+  markPlaceDark: "#b24a16",
+  markElsewhere: "#3a86e0",
+  markElsewhereLight: "#8cc2fa",
+  markElsewhereDark: "#1d559c",
   red: "#f0475c",
   redDark: "#a61e35",
   /** Keys of the on-screen keyboard. */

@@ -16,6 +16,9 @@ export const images = {
   yellowResultBlock: `${dark}yellow_result_block.png`,
   greyResultBlock: `${dark}grey_result_block.png`,
   disableResultBlock: `${dark}disable_result_block.png`,
+  // The colour-blind marks' tiles for a letter in place and a letter elsewhere.
+  placeBlock: `${dark}place_block.png`,
+  elsewhereBlock: `${dark}elsewhere_block.png`,
 
   // Round header buttons and small icons.
   backBtn: `${dark}back_btn.png`,

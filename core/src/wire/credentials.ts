@@ -18,6 +18,11 @@ export function isPlayerSecret(text: unknown): text is string {
   return typeof text === "string" && SECRET_PATTERN.test(text);
 }
 
+/** The secret an installation makes for itself: 32 random bytes as 64 lower-case hex characters. */
+export function isInstallationSecret(text: unknown): text is string {
+  return typeof text === "string" && /^[0-9a-f]{64}$/.test(text);
+}
+
 /** The HTTP Basic header of an identity: the UTF-8 bytes of "id:secret", base64-encoded. */
 export function basicAuthorization({ id, secret }: CloudIdentity): string {
   const bytes = new TextEncoder().encode(`${id}:${secret}`);

@@ -10,6 +10,8 @@ export const tileBevels = {
   green: { light: colors.greenLight, base: colors.green, dark: colors.greenDark },
   yellow: { light: colors.orangeLight, base: colors.orange, dark: colors.orangeDark },
   grey: { light: colors.slateLight, base: colors.slate, dark: colors.slateDark },
+  place: { light: colors.markPlaceLight, base: colors.markPlace, dark: colors.markPlaceDark },
+  elsewhere: { light: colors.markElsewhereLight, base: colors.markElsewhere, dark: colors.markElsewhereDark },
 } as const satisfies Record<string, Bevel>;
 
 /** A tile whose letter has been marked: raised and glossy in the mark's colour. */
