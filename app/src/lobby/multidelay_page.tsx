@@ -8,7 +8,6 @@ import { showRewardFirstInputDialog } from "../daily/welcome_bonus";
 import { AvatarCircle } from "../profile/avatar_circle";
 import { openResultGame } from "../result/open_result_game";
 import { useServices, type Services } from "../services";
-import { showSettingsDialog } from "../settings/settings_dialog";
 import { ShopDialog, showShopDialog } from "../shop/shop_dialog";
 import { useBloc } from "../state/cubit";
 import { assetUrl } from "../theme/asset_url";
@@ -17,6 +16,7 @@ import { CounterAnimation, CounterAnimationKey } from "../ui/counter_animation";
 import { Curves } from "../ui/curves";
 import { InformerState } from "../ui/informer_state";
 import { ScreenColumn } from "../ui/screen_column";
+import { toast } from "../ui/toaster";
 import { checkNicknameUser } from "./check_nickname";
 import { dialogAskNotifications, notificationQuestionFor } from "./dialog_ask_notifications";
 import { dialogCreateFirstGame } from "./dialog_create_first_game";
@@ -29,7 +29,7 @@ import { LookingPage } from "./looking_page";
 import { MultidelayBloc, ShopState, StartGameState, WaitState } from "./multidelay_bloc";
 import { MultidelayCreateGame } from "./multidelay_create_game";
 import { MultidelayFilterGame } from "./multidelay_filter_game";
-import { PaginationBloc, ReadPaginationState, type SortField } from "./pagination_bloc";
+import { LOAD_FAILED, PaginationBloc, ReadPaginationState, type SortField } from "./pagination_bloc";
 import { StatisticsCard } from "./statistics_card";
 import { wAppBar } from "./w_app_bar";
 import { isPlayableRow } from "./w_item_game";
@@ -39,6 +39,17 @@ import "./multidelay_page.css";
 const COUNTER_SECONDS = 2;
 /** After the cloud's duel counters arrive, the opened statistics card redraws this much later. */
 const STATISTICS_REBUILD_MS = 500;
+
+/** The settings dialog; its code (the save code and language dialogs with it) loads on the first tap. */
+function openSettings(context: Services): void {
+  import("../settings/settings_dialog").then(
+    ({ showSettingsDialog }) => showSettingsDialog(context),
+    (error: unknown) => {
+      context.devLog(`ERROR settings not loaded ${String(error)}`);
+      toast(context, LOAD_FAILED);
+    },
+  );
+}
 
 /** A panel drawn over the lobby that answers the system back by closing. */
 function ClosesOnBack({ onBack, children }: { onBack(): void; children: ComponentChildren }) {
@@ -229,7 +240,7 @@ export function MultidelayPage() {
         {wAppBar({
           informerKey: informer,
           isAndroid: context.settings.platformBranch === "android",
-          onSettings: () => showSettingsDialog(context),
+          onSettings: () => openSettings(context),
           onLeaderboard: () => void tapLeaderboard(context),
           onShop: () => showShopDialog(context, startCounterAnimation),
           translate,
