@@ -83,9 +83,11 @@ export function sideView(
   const words = number === "1" ? record.inputWordsPlayer1 : record.inputWordsPlayer2;
   const winner = winnerOf(record);
   const mine = myPlayerNumber(record, me);
+  const cover = coverOf(record, number, mine, flags);
   const rows = Array.from({ length: LINE_SLOTS }, (_, line) => {
     const statuses = marks[`line${line}`] ?? [];
-    const letters = [...(words[line] ?? "")];
+    // Lines still covered carry no letters, so nothing under the cover reaches the page or a screen reader.
+    const letters = cover === "none" ? [...(words[line] ?? "")] : [];
     return Array.from({ length: record.level }, (_, position) => ({
       status: statuses[position] ?? ChStatus.disable,
       letter: position < letters.length ? upperLetter(language, letters[position]) : "",
@@ -104,7 +106,7 @@ export function sideView(
     rows,
     time: secondsToTime(number === "1" ? record.timePlayer1 : record.timePlayer2),
     badge,
-    cover: coverOf(record, number, mine, flags),
+    cover,
   };
 }
 
