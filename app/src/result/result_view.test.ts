@@ -59,11 +59,12 @@ describe("the two sides", () => {
     ["the creator who paid", A, "2", { isShowSteps1: false, isShowSteps2: true }, "none"],
     ["the creator, on its own side", A, "1", hidden, "none"],
   ])(
-    "%s sees player %s's lines under the cover %j, their letters only once it is off",
+    "%s sees player %s's lines under the cover %j, its marks and letters only once it is off",
     (_case, me, side, flags, cover) => {
       const view = sideView(finished(A), side as "1" | "2", me, flags, "en");
       expect(view.cover).toBe(cover);
-      expect(view.rows[0].some((tile) => tile.letter !== "")).toBe(cover === "none");
+      const shown = view.rows[0].filter((tile) => tile.letter !== "" || tile.status !== ChStatus.disable);
+      expect(shown.length > 0).toBe(cover === "none");
     },
   );
 

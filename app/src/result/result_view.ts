@@ -84,10 +84,12 @@ export function sideView(
   const winner = winnerOf(record);
   const mine = myPlayerNumber(record, me);
   const cover = coverOf(record, number, mine, flags);
+  // Lines still covered carry neither marks nor letters: nothing under the cover reaches the page, its edges
+  // or a screen reader.
+  const isOpen = cover === "none";
   const rows = Array.from({ length: LINE_SLOTS }, (_, line) => {
-    const statuses = marks[`line${line}`] ?? [];
-    // Lines still covered carry no letters, so nothing under the cover reaches the page or a screen reader.
-    const letters = cover === "none" ? [...(words[line] ?? "")] : [];
+    const statuses = isOpen ? (marks[`line${line}`] ?? []) : [];
+    const letters = isOpen ? [...(words[line] ?? "")] : [];
     return Array.from({ length: record.level }, (_, position) => ({
       status: statuses[position] ?? ChStatus.disable,
       letter: position < letters.length ? upperLetter(language, letters[position]) : "",
