@@ -61,7 +61,7 @@ function side(play: Play, word: string, level: number) {
   return { player, marks, words, steps: play.guesses.length };
 }
 
-export interface DuelSpec {
+export interface DuelPlan {
   word: string;
   bet: number;
   creator: Play;
@@ -69,16 +69,16 @@ export interface DuelSpec {
 }
 
 /** The duel's record: open when it has no taker, else completed with the winner the rule gives. */
-export function duelRecord(spec: DuelSpec, id: string = crypto.randomUUID()): GameData {
-  const level = [...spec.word].length;
-  const one = side(spec.creator, spec.word, level);
-  const two = spec.taker === undefined ? null : side(spec.taker, spec.word, level);
+export function duelRecord(plan: DuelPlan, id: string = crypto.randomUUID()): GameData {
+  const level = [...plan.word].length;
+  const one = side(plan.creator, plan.word, level);
+  const two = plan.taker === undefined ? null : side(plan.taker, plan.word, level);
   const winner =
     two === null
       ? null
       : decideWinner(
-          { id: one.player.id, isWin: one.player.isWin, steps: one.steps, time: spec.creator.time },
-          { id: two.player.id, isWin: two.player.isWin, steps: two.steps, time: spec.taker?.time ?? 0 },
+          { id: one.player.id, isWin: one.player.isWin, steps: one.steps, time: plan.creator.time },
+          { id: two.player.id, isWin: two.player.isWin, steps: two.steps, time: plan.taker?.time ?? 0 },
         );
   const map: StoredMap = {
     id,
@@ -88,12 +88,12 @@ export function duelRecord(spec: DuelSpec, id: string = crypto.randomUUID()): Ga
     chStatusPlayer2: two?.marks ?? {},
     inputWordsPlayer1: one.words,
     inputWordsPlayer2: two?.words ?? [],
-    timePlayer1: spec.creator.time,
-    timePlayer2: spec.taker?.time ?? -1,
+    timePlayer1: plan.creator.time,
+    timePlayer2: plan.taker?.time ?? -1,
     stepsPlayer1: one.steps,
     stepsPlayer2: two?.steps ?? 0,
     status: two === null ? "wait" : "end",
-    word: spec.word,
+    word: plan.word,
     level,
     isPrivate: false,
     isShowSteps1: false,
@@ -104,7 +104,7 @@ export function duelRecord(spec: DuelSpec, id: string = crypto.randomUUID()): Ga
     isFinishPlayer2: two !== null,
     inviteCode: id,
     winner,
-    bet: spec.bet,
+    bet: plan.bet,
     created: Date.now(),
     updated: two === null ? 0 : Date.now(),
   };
@@ -123,9 +123,9 @@ function duelStore(baseURL: string, identity: CloudIdentity): DuelStore {
 }
 
 /** Stores the creator's duel, open in the English arena; returns it. */
-export async function storeOpenDuel(baseURL: string, spec: DuelSpec): Promise<GameData> {
-  const open = duelRecord({ ...spec, taker: undefined });
-  await duelStore(baseURL, spec.creator.identity).createGameWait(open);
+export async function storeOpenDuel(baseURL: string, plan: DuelPlan): Promise<GameData> {
+  const open = duelRecord({ ...plan, taker: undefined });
+  await duelStore(baseURL, plan.creator.identity).createGameWait(open);
   return open;
 }
 
@@ -149,9 +149,9 @@ export async function completeDuel(baseURL: string, open: GameData, taker: Play)
 /** A finished duel between two players, stored the way their phones store it. */
 export async function storeFinishedDuel(
   baseURL: string,
-  spec: DuelSpec & { taker: Play },
+  plan: DuelPlan & { taker: Play },
 ): Promise<GameData> {
-  return completeDuel(baseURL, await storeOpenDuel(baseURL, spec), spec.taker);
+  return completeDuel(baseURL, await storeOpenDuel(baseURL, plan), plan.taker);
 }
 
 /** A setting stored before the app starts, in the app's tagged form. */
