@@ -6,10 +6,11 @@ import { presetPhoneStore, readPhoneStore } from "./support/phone_store";
 import { screenshotPath } from "./support/screenshots";
 import { collectPageErrors, useServerAndBrowser } from "./support/session";
 import { openShop } from "./support/shop";
+import { waitForLobby } from "./support/entries";
 
 // A short video keeps the test quick; the countdown works the same at any length.
 const REWARDED_SECONDS = 4;
-const { server, browser } = useServerAndBrowser({ rewardedSeconds: REWARDED_SECONDS });
+const { server, browser } = useServerAndBrowser({ rewardedSeconds: REWARDED_SECONDS, splashAd: true });
 
 const advertisement = (page: Page) => page.locator(".ad-stage");
 
@@ -48,7 +49,7 @@ test("a returning player sees the house interstitial at the end of the splash; i
   // The phone's back closes it like its button does, and the splash hands over to the lobby.
   await page.goBack();
   await advertisement(page).waitFor({ state: "detached" });
-  await page.getByRole("button", { name: "shop", exact: true }).waitFor({ timeout: 10_000 });
+  await waitForLobby(page);
   await expect(page.getByRole("progressbar").count()).resolves.toBe(0);
 
   const playerId = String(await readPhoneStore(page, "device_id"));

@@ -100,7 +100,9 @@ test("the welcome bonus of 100 coins reaches the cloud record", async () => {
   await page.waitForTimeout(300);
   await page.screenshot({ path: screenshotPath("welcome-bonus") });
   await page.getByRole("button", { name: "Collect" }).click();
-  await page.getByRole("dialog").waitFor({ state: "detached" });
+  // The first run ends with the prompt that points at the create button.
+  await page.locator(".dr-banner").waitFor({ state: "detached" });
+  await page.getByRole("dialog", { name: "Welcome!" }).waitFor();
   expect(await stored(page, "coins")).toBe(100);
   await eventually(
     "the balance in the cloud",

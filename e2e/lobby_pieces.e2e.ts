@@ -149,6 +149,13 @@ describe("working the pieces with a finger", () => {
 
   test("the first-game prompt points at the create button and opens the create panel", async () => {
     const { page } = await open("first-game");
+    // The arrow bobs down and up; its place is measured at rest, where the bob starts.
+    await page.locator(".first-game-arrow").evaluate((arrow) => {
+      for (const animation of arrow.getAnimations()) {
+        animation.pause();
+        animation.currentTime = 0;
+      }
+    });
     const arrow = await page.locator(".first-game-arrow").boundingBox();
     const button = await page.locator(".first-game .lobby-wide-button").boundingBox();
     // The lobby under the prompt takes no input and is hidden from the accessibility tree, but it is drawn.

@@ -1,5 +1,6 @@
 import { expect, test } from "vitest";
 import { newPhone } from "./support/browser";
+import { openProfile } from "./support/entries";
 import { screenshotPath } from "./support/screenshots";
 import { collectPageErrors, useServerAndBrowser } from "./support/session";
 
@@ -11,15 +12,12 @@ test("the browser back button closes a pushed screen, and the lobby stays on bac
   const errors = collectPageErrors(page);
   await page.goto("/");
   const lobbyTitle = page.getByRole("heading", { name: "Kalimo Match" });
-  await lobbyTitle.waitFor();
-
-  await page.getByRole("button", { name: "profile" }).click();
+  await openProfile(page);
   const profileTitle = page.getByRole("heading", { name: "profile" });
-  await profileTitle.waitFor();
   await page.waitForTimeout(250);
   await page.screenshot({ path: screenshotPath("navigation-pushed") });
   // The covered lobby is still drawn but takes no input.
-  await expect(page.getByRole("button", { name: "profile" }).count()).resolves.toBe(0);
+  await expect(page.getByRole("heading", { name: "Kalimo Match" }).count()).resolves.toBe(0);
 
   await page.goBack();
   await profileTitle.waitFor({ state: "detached" });
@@ -29,8 +27,7 @@ test("the browser back button closes a pushed screen, and the lobby stays on bac
   await page.waitForTimeout(300);
   await expect(lobbyTitle.isVisible()).resolves.toBe(true);
   expect(new URL(page.url()).origin).toBe(server().baseURL);
-  await page.getByRole("button", { name: "profile" }).click();
-  await profileTitle.waitFor();
+  await openProfile(page);
   expect(errors).toEqual([]);
   await phone.close();
 });

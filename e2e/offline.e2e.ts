@@ -1,5 +1,6 @@
 import { expect, test } from "vitest";
 import { newPhone } from "./support/browser";
+import { waitForLobby } from "./support/entries";
 import { screenshotPath } from "./support/screenshots";
 import { useServerAndBrowser } from "./support/session";
 
@@ -28,7 +29,7 @@ test("once installed the app starts offline with what it loaded, but nothing it 
 
   await phone.setOffline(true);
   await page.reload();
-  await page.getByRole("heading", { name: "Kalimo Match" }).waitFor();
+  await waitForLobby(page);
   await page.screenshot({ path: screenshotPath("offline-start") });
   const offline = await page.evaluate(async () => {
     const status = (address: string) =>

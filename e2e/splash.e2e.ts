@@ -1,5 +1,6 @@
 import { expect, test } from "vitest";
 import { newPhone } from "./support/browser";
+import { waitForLobby } from "./support/entries";
 import { screenshotPath } from "./support/screenshots";
 import { collectPageErrors, useServerAndBrowser } from "./support/session";
 
@@ -20,7 +21,7 @@ test("the splash fills its loading bar, then hands over to the lobby", async () 
   const filled = Number(await bar.getAttribute("aria-valuenow"));
   expect(filled).toBeLessThan(100);
 
-  await page.getByRole("button", { name: "profile" }).waitFor({ timeout: 10_000 });
+  await waitForLobby(page);
   await bar.waitFor({ state: "detached" });
   await page.screenshot({ path: screenshotPath("lobby-after-splash") });
   expect(errors).toEqual([]);

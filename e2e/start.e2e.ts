@@ -1,6 +1,7 @@
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { newPhone } from "./support/browser";
+import { waitForLobby } from "./support/entries";
 import { collectPageErrors, useServerAndBrowser } from "./support/session";
 
 const { server, browser } = useServerAndBrowser();
@@ -42,7 +43,7 @@ test("the page's lang follows the game language at start and after a switch", as
   await page.getByText("Yükleniyor…").waitFor();
   await expect(documentLang(page)).resolves.toBe("tr");
   await expect(upperCased(page, "bize")).resolves.toBe("BİZE");
-  await page.getByRole("button", { name: "profile" }).waitFor({ timeout: 10_000 });
+  await waitForLobby(page);
 
   // A switch stores the language and starts the app again, which loads its texts.
   await page.evaluate(() =>

@@ -10,6 +10,8 @@ import {
   GAME_SCREEN_BUDGET_BYTES,
   GAME_SCREEN_SOURCE,
   kilobytes,
+  LOBBY_SCREEN_BUDGET_BYTES,
+  LOBBY_SCREEN_SOURCE,
   lazyModuleFiles,
   totalGzip,
 } from "./first_load_size";
@@ -113,14 +115,27 @@ describe("the app", () => {
     ).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_BYTES);
   });
 
-  test("the game screen brings no more than its budget of code of its own", () => {
-    const files = lazyModuleFiles(appOut, GAME_SCREEN_SOURCE);
+  test.each([
+    {
+      screen: "the game screen",
+      source: GAME_SCREEN_SOURCE,
+      chunk: "multigame_page",
+      budget: GAME_SCREEN_BUDGET_BYTES,
+    },
+    {
+      screen: "the lobby",
+      source: LOBBY_SCREEN_SOURCE,
+      chunk: "multidelay_page",
+      budget: LOBBY_SCREEN_BUDGET_BYTES,
+    },
+  ])("$screen brings no more than its budget of code of its own", ({ screen, source, chunk, budget }) => {
+    const files = lazyModuleFiles(appOut, source);
     const total = totalGzip(files);
     const listing = files.map((file) => `${file.name} ${kilobytes(file.gzipBytes)}`).join(", ");
-    expect(files.some((file) => file.name.includes("multigame_page"))).toBe(true);
+    expect(files.some((file) => file.name.includes(chunk))).toBe(true);
     expect(
       total,
-      `the game screen's code ${kilobytes(total)} gzip (${listing}) is over the budget of ${kilobytes(GAME_SCREEN_BUDGET_BYTES)}`,
-    ).toBeLessThanOrEqual(GAME_SCREEN_BUDGET_BYTES);
+      `${screen}'s code ${kilobytes(total)} gzip (${listing}) is over the budget of ${kilobytes(budget)}`,
+    ).toBeLessThanOrEqual(budget);
   });
 });

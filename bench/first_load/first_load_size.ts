@@ -9,6 +9,9 @@ export const FIRST_LOAD_BUDGET_BYTES = 40 * 1024;
 /** The game screen's own code, loaded when the first game opens. */
 export const GAME_SCREEN_SOURCE = "src/game/multigame_page.tsx";
 export const GAME_SCREEN_BUDGET_BYTES = 15 * 1024;
+/** The lobby's own code, loaded when the splash hands over, is held to 25 KB gzip. */
+export const LOBBY_SCREEN_SOURCE = "src/lobby/multidelay_page.tsx";
+export const LOBBY_SCREEN_BUDGET_BYTES = 25 * 1024;
 
 export interface SizedFile {
   name: string;

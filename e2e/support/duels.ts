@@ -66,6 +66,8 @@ export interface DuelPlan {
   bet: number;
   creator: Play;
   taker?: Play;
+  /** The arena it waits in: "en" unless given. */
+  language?: string;
 }
 
 /** The duel's record: open when it has no taker, else completed with the winner the rule gives. */
@@ -111,10 +113,10 @@ export function duelRecord(plan: DuelPlan, id: string = crypto.randomUUID()): Ga
   return GameData.fromMap(map);
 }
 
-function duelStore(baseURL: string, identity: CloudIdentity): DuelStore {
+function duelStore(baseURL: string, identity: CloudIdentity, language = "en"): DuelStore {
   return new DuelStore({
     cloudStore: new HttpCloudStore(createServerFetch(baseURL, () => identity)),
-    prefs: { getLanguage: () => "en", getDeviceId: () => identity.id },
+    prefs: { getLanguage: () => language, getDeviceId: () => identity.id },
     chance: { randomInt: () => 0 },
     devLog: (line) => {
       throw new Error(`duel store: ${line}`);
@@ -122,15 +124,20 @@ function duelStore(baseURL: string, identity: CloudIdentity): DuelStore {
   });
 }
 
-/** Stores the creator's duel, open in the English arena; returns it. */
+/** Stores the creator's duel, open in the arena of its language (English by default); returns it. */
 export async function storeOpenDuel(baseURL: string, plan: DuelPlan): Promise<GameData> {
   const open = duelRecord({ ...plan, taker: undefined });
-  await duelStore(baseURL, plan.creator.identity).createGameWait(open);
+  await duelStore(baseURL, plan.creator.identity, plan.language).createGameWait(open);
   return open;
 }
 
 /** The taker plays the creator's open duel: completed, deleted and archived for both players. */
-export async function completeDuel(baseURL: string, open: GameData, taker: Play): Promise<GameData> {
+export async function completeDuel(
+  baseURL: string,
+  open: GameData,
+  taker: Play,
+  language = "en",
+): Promise<GameData> {
   const creator: Play = {
     identity: { id: open.player1.id, secret: "" },
     name: open.player1.name,
@@ -142,7 +149,7 @@ export async function completeDuel(baseURL: string, open: GameData, taker: Play)
   // The completed duel is the open one with the taker's side: its creation time stays.
   const played = duelRecord({ word: open.word, bet: open.bet, creator, taker }, open.id);
   const done = GameData.fromMap({ ...played.toMap(), created: open.created });
-  await duelStore(baseURL, taker.identity).putPlayer2ToGameWait(done);
+  await duelStore(baseURL, taker.identity, language).putPlayer2ToGameWait(done);
   return done;
 }
 
@@ -151,7 +158,7 @@ export async function storeFinishedDuel(
   baseURL: string,
   plan: DuelPlan & { taker: Play },
 ): Promise<GameData> {
-  return completeDuel(baseURL, await storeOpenDuel(baseURL, plan), plan.taker);
+  return completeDuel(baseURL, await storeOpenDuel(baseURL, plan), plan.taker, plan.language);
 }
 
 /** A setting stored before the app starts, in the app's tagged form. */

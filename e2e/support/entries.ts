@@ -1,47 +1,57 @@
-/**
- * The ways into the screens the browser tests reach. Until the lobby is built they go through the placeholder
- * lobby's temporary entries; the lobby round changes only these functions.
- */
+/** The ways into the screens the browser tests reach, through the lobby as a player uses it. */
 import type { Locator, Page } from "playwright-core";
 import { tapMessage, type NotificationTap } from "../../app/src/platform/push_protocol";
+import { duelRow, headerButton, lobbyList, lobbyReady, lobbyScreen, passRules, showMyGames } from "./lobby";
 
-/** The lobby is on screen after the splash. */
+/** The lobby is on screen after the splash, its list drawn (a dialog of its own may lie over it). */
 export async function waitForLobby(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "profile" }).waitFor({ timeout: 15_000 });
+  await lobbyList(page).waitFor({ timeout: 15_000 });
 }
 
-/** The lobby's way into the settings: today the placeholder's temporary "settings" button. */
+/** The lobby's way into the settings: the header's settings button. */
 export function settingsEntry(page: Page): Locator {
-  return page.getByRole("button", { name: "settings", exact: true });
+  return headerButton(page, "settings");
 }
 
 /** Opens the settings dialog from the lobby. */
 export async function openSettings(page: Page): Promise<void> {
-  await settingsEntry(page).click();
+  await lobbyReady(page);
+  await settingsEntry(page).tap();
   await page.getByRole("dialog").waitFor();
 }
 
-/** Opens the profile from the lobby; `title` is the profile's heading in the phone's language. */
+/**
+ * Opens the profile with a tap on the player's avatar in the lobby; `title` is the profile's heading in the
+ * phone's language.
+ */
 export async function openProfile(page: Page, title = "Profile"): Promise<void> {
-  await page.getByRole("button", { name: "profile" }).click();
+  await lobbyReady(page);
+  await lobbyScreen(page).locator(".lobby-avatar").tap();
   await page.getByRole("heading", { name: title }).waitFor();
 }
 
-/** Opens the result of one of my duels from my duels in the lobby. */
+/** Opens the result of one of my duels from my games, in a freshly opened app. */
 export async function openMyDuel(page: Page, duelId: string): Promise<void> {
   await page.reload();
-  await waitForLobby(page);
-  await page.locator(`[data-duel="${duelId}"]`).click();
+  await lobbyReady(page);
+  await showMyGames(page);
+  await duelRow(page, duelId).tap();
 }
 
 /** Taps the daily chest in the lobby's player block. */
 export async function tapDailyChest(page: Page): Promise<void> {
+  await lobbyReady(page);
   await page.locator(".dc-chest-button").click();
 }
 
-/** Starts the last step of the first run: the welcome bonus. */
-export async function reachWelcomeBonus(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "welcome bonus" }).click();
+/** The first run as a new player goes through it: the rules, a nickname given; then the welcome bonus shows. */
+export async function reachWelcomeBonus(page: Page, nickname = "Newbie"): Promise<void> {
+  await lobbyList(page).waitFor({ timeout: 15_000 });
+  await passRules(page);
+  const dialog = page.locator(".nickname-dialog");
+  await dialog.locator(".nickname-field").fill(nickname);
+  await dialog.locator(".lobby-wide-button").tap();
+  await page.locator(".dr-banner").waitFor();
 }
 
 /** Opens the app as a tap on the notification of `duelId` would, when the app was not running. */

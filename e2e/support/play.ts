@@ -1,13 +1,12 @@
-/**
- * The ways a browser test starts, takes and plays duels on the screen. Today the placeholder lobby's temporary
- * controls stand in for the lobby; when the lobby lands only these helpers change.
- */
+/** The ways a browser test starts, takes and plays duels on the screen, through the lobby's own controls. */
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { GameData } from "@kalimo/core/dto/game_data";
 import type { CloudIdentity } from "@kalimo/core/wire/credentials";
 import { HttpCloudStore } from "../../app/src/platform/http_cloud_store";
 import { createServerFetch } from "../../app/src/platform/server_fetch";
 import { newPhone } from "./browser";
+import { openSettings } from "./entries";
+import { chooseDuel, createButton, lobbyReady, lobbyScreen } from "./lobby";
 import { seedSettings, type Setting } from "./phone";
 import { collectPageErrors, type ServerAndBrowser } from "./session";
 
@@ -56,6 +55,14 @@ export function resultTitle(page: Page): Locator {
   return page.locator(".mr-title");
 }
 
+/** The end of a game: the result, after the house interstitial when one was ready (closed once it may be). */
+export async function reachResult(page: Page): Promise<void> {
+  const ad = page.locator(".ad-stage");
+  await page.locator(".mr-title, .ad-stage").first().waitFor({ timeout: 15_000 });
+  if ((await ad.count()) > 0) await ad.getByRole("button", { name: "Close" }).click({ timeout: 10_000 });
+  await resultTitle(page).waitFor();
+}
+
 /** The hidden word on the result screen, shown to a player who solved it. */
 export function solvedWord(page: Page): Locator {
   return page.locator(".mr-task");
@@ -66,9 +73,9 @@ function topScreen(page: Page): Locator {
   return page.locator(".route:last-child");
 }
 
-/** The lobby, once the splash has handed over. */
+/** The lobby, once the splash has handed over: its create button. */
 export function lobby(page: Page): Locator {
-  return topScreen(page).getByRole("button", { name: "create duel" });
+  return createButton(page);
 }
 
 /** The game screen's keyboard, drawn once the game has started. */
@@ -76,24 +83,37 @@ export function gameKeyboard(page: Page): Locator {
   return topScreen(page).locator(".game .keyboard");
 }
 
+/** The game screen has slid in over the lobby it replaces, its keys where they stay. */
+export async function gameOnScreen(page: Page): Promise<void> {
+  await page.locator(".route:last-child:not(.route-enter) .game .keyboard").waitFor();
+}
+
 /** From the lobby: creates a duel with `bet` and `level` letters and opens its game as the creator. */
 export async function createDuel(page: Page, { bet = 0, level = 5 } = {}): Promise<void> {
-  await lobby(page).waitFor();
-  await topScreen(page).getByLabel("letters").selectOption(String(level));
-  await topScreen(page).getByLabel("stake").fill(String(bet));
-  await lobby(page).click();
-  await gameKeyboard(page).waitFor();
+  await lobbyReady(page);
+  await createButton(page).tap();
+  await chooseDuel(page, bet, level);
+  await page.locator(".lobby-panel .lobby-wide-button").tap();
+  await gameOnScreen(page);
 }
 
-/** From the lobby: takes an open duel of another player (the quick match) and opens its game. */
+/**
+ * From the lobby: takes an open duel of another player, any one (the filter's auto-connect), and opens its
+ * game.
+ */
 export async function takeOpenDuel(page: Page): Promise<void> {
-  await topScreen(page).getByRole("button", { name: "take open duel" }).click();
-  await gameKeyboard(page).waitFor();
+  await lobbyReady(page);
+  await lobbyScreen(page).locator(".tool-sort .tool-icon").tap();
+  const panel = page.locator(".lobby-panel");
+  await panel.getByRole("switch").tap();
+  await panel.locator(".lobby-wide-button").tap();
+  await gameOnScreen(page);
 }
 
-/** From the lobby: opens the rules dialog as the settings do. */
+/** From the lobby: opens the rules dialog through the settings, from their "How to play" button. */
 export async function openRules(page: Page): Promise<void> {
-  await topScreen(page).getByRole("button", { name: "rules" }).click();
+  await openSettings(page);
+  await page.getByRole("dialog").getByRole("button", { name: "How to play" }).click();
   await page.locator(".rule-dialog").waitFor();
 }
 

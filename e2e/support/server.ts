@@ -11,6 +11,8 @@ export interface RunningServer {
   app: FastifyInstance;
   baseURL: string;
   dataDir: string;
+  /** The settings it was started with, which a restart keeps. */
+  options: TestServerOptions;
   stop(): Promise<void>;
 }
 
@@ -30,6 +32,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Runn
   return {
     app,
     dataDir,
+    options,
     baseURL: `http://127.0.0.1:${address.port}`,
     async stop() {
       await app.close();
@@ -51,7 +54,7 @@ export async function restartServer(
   server.app.server.closeAllConnections();
   await closing;
   await whileDown();
-  const app = await buildServer({ dataDir: server.dataDir, appDir });
+  const app = await buildServer({ ...server.options, dataDir: server.dataDir, appDir });
   await app.listen({ host: "127.0.0.1", port: Number(port) });
   return {
     ...server,

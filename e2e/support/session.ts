@@ -10,14 +10,15 @@ export interface ServerAndBrowser {
 
 /**
  * One real server and one Chromium for the whole test file: started before its first test, stopped after its last.
- * The getters throw when read outside a test, where nothing has been started yet.
+ * The splash's interstitial is off unless the file asks for it (`splashAd`), so a phone opened again goes
+ * straight to the lobby. The getters throw when read outside a test, where nothing has been started yet.
  */
 export function useServerAndBrowser(options: TestServerOptions = {}): ServerAndBrowser {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {
-    server = await startServer(options);
+    server = await startServer({ splashAd: false, ...options });
     browser = await launchBrowser();
   });
 

@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
+import { headerButton, lobbyReady } from "./lobby";
 
-/** Opens the shop from the lobby, once the splash has handed over to it. */
+/** Opens the shop with the lobby header's shop button, once the splash has handed over to the lobby. */
 export async function openShop(page: Page): Promise<void> {
-  // The lobby's way into the shop (a stand-in button until the lobby header is built).
-  const shop = page.getByRole("button", { name: "shop", exact: true });
-  await shop.click({ timeout: 15_000 });
+  await lobbyReady(page);
+  await headerButton(page, "shop").tap();
   await page.locator(".route-dialog:not(.route-enter) .shop-panel").waitFor();
 }

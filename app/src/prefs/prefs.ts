@@ -83,6 +83,12 @@ export class PrefsStore {
   /** Mirrors "is_colour_blind", so a board or keyboard on screen changes its marks the moment it is switched. */
   readonly isColourBlindSignal: ReadonlySignal<boolean>;
 
+  /**
+   * The lobby shows the arena (else my games): true at start and kept while the app runs, so the lobby reopens
+   * on the tab last used. Not stored.
+   */
+  isStateListGame = true;
+
   constructor(private readonly store: KeyValueStore) {
     this.newMyGames = signal(this.isNewMyGames());
     this.isNewMyGamesSignal = this.newMyGames;
