@@ -6,7 +6,6 @@ import { images } from "../theme/images";
 import { CounterAnimation, CounterAnimationKey } from "../ui/counter_animation";
 import { Curves } from "../ui/curves";
 import { SingleScrollConstrainedHeight } from "../ui/single_scroll_constrained_height";
-import { panelBorderImage } from "../theme/panel_border";
 import { showShopDialog } from "../shop/shop_dialog";
 import { useServices } from "../services";
 import { AvatarCircle } from "./avatar_circle";
@@ -14,6 +13,7 @@ import { avatarIds, getAvatarCostFromId, getAvatarFromId, isWinAvatar, winAvatar
 import { DialogBuyAvatar } from "./dialog_buy_avatar";
 import { ProfileBloc } from "./profile_bloc";
 import "./profile_page.css";
+import { WideButton } from "../ui/wide_button";
 
 export interface ProfilePageProps {
   /** Run whenever the profile is left (the lobby refreshes its coins and nickname with it). */
@@ -145,14 +145,9 @@ export function ProfilePage({ onReturn }: ProfilePageProps) {
           </div>
           {state.isChanged ? (
             <div class="pf-buttons">
-              <button
-                type="button"
-                class="pf-wide-button"
-                style={{ borderImage: panelBorderImage("collectBtn") }}
-                onClick={() => bloc.save()}
-              >
+              <WideButton class="pf-wide-button" onClick={() => bloc.save()}>
                 {translations.tr("save")}
-              </button>
+              </WideButton>
               <button type="button" class="pf-quiet-button" onClick={() => bloc.cancelChanges()}>
                 {translations.tr("cancel_changes")}
               </button>

@@ -10,7 +10,6 @@ import { images } from "../theme/images";
 import { CounterAnimation, CounterAnimationKey } from "../ui/counter_animation";
 import { Curves } from "../ui/curves";
 import { SingleScrollConstrainedHeight } from "../ui/single_scroll_constrained_height";
-import { panelBorderImage } from "../theme/panel_border";
 import { useServices } from "../services";
 import { CoinShower } from "./coin_shower";
 import { HiddenWordTiles } from "./hidden_word_tiles";
@@ -21,6 +20,8 @@ import { dialogOpenSteps, dialogShowWord } from "./result_dialogs";
 import { outcomeTitle, SHOW_WORD_PRICE, sideView } from "./result_view";
 import { WinRateBlock } from "./win_rate_block";
 import "./multiresult_page.css";
+import { WideButton } from "../ui/wide_button";
+import "../ui/dialog_panel.css";
 
 export interface MultiresultPageProps {
   gameData: GameData;
@@ -164,12 +165,7 @@ export function MultiresultPage({ gameData, isWin, lines, newAvatar }: Multiresu
           </div>
           <div class="mr-buttons">
             {isWin ? null : (
-              <button
-                type="button"
-                class="mr-wide-button"
-                style={{ borderImage: panelBorderImage("dailyGamePlayBtn") }}
-                onClick={onShowWord}
-              >
+              <WideButton class="mr-wide-button" image="dailyGamePlayBtn" onClick={onShowWord}>
                 {translations.tr("show_word")}
                 {state.isWordShown ? null : (
                   <span
@@ -180,16 +176,11 @@ export function MultiresultPage({ gameData, isWin, lines, newAvatar }: Multiresu
                     <SmallCoin />
                   </span>
                 )}
-              </button>
+              </WideButton>
             )}
-            <button
-              type="button"
-              class="mr-wide-button"
-              style={{ borderImage: panelBorderImage("collectBtn") }}
-              onClick={() => bloc.nextGame()}
-            >
+            <WideButton class="mr-wide-button" onClick={() => bloc.nextGame()}>
               {translations.tr("next_game")}
-            </button>
+            </WideButton>
           </div>
         </SingleScrollConstrainedHeight>
         {showerHeight !== null ? (
@@ -208,7 +199,7 @@ export function MultiresultPage({ gameData, isWin, lines, newAvatar }: Multiresu
           />
         ) : null}
         {state.isLoadingReward ? (
-          <div class="mr-veil" role="progressbar" aria-busy="true">
+          <div class="dialog-veil" role="progressbar" aria-busy="true">
             <span class="mr-spinner" />
           </div>
         ) : null}
