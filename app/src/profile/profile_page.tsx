@@ -13,6 +13,7 @@ import { avatarIds, getAvatarCostFromId, getAvatarFromId, isWinAvatar, winAvatar
 import { DialogBuyAvatar } from "./dialog_buy_avatar";
 import { ProfileBloc } from "./profile_bloc";
 import "./profile_page.css";
+import { RoundButton } from "../ui/round_button";
 import { WideButton } from "../ui/wide_button";
 
 export interface ProfilePageProps {
@@ -81,22 +82,19 @@ export function ProfilePage({ onReturn }: ProfilePageProps) {
   };
 
   return (
-    <div class="pf-page" style={{ backgroundImage: `url(${assetUrl(images.splashBg)})` }}>
-      <div class="pf-column">
+    <div class="screen-page" style={{ backgroundImage: `url(${assetUrl(images.splashBg)})` }}>
+      <div class="screen-page-column">
         <SingleScrollConstrainedHeight>
-          <header class="pf-header">
-            <button
-              type="button"
-              class="pf-round-button"
-              aria-label="back"
-              onClick={() => {
+          <header class="screen-header">
+            <RoundButton
+              image="backBtn"
+              label="back"
+              onTap={() => {
                 bloc.tapBack();
                 onReturn();
                 navigator.pop();
               }}
-            >
-              <img src={assetUrl(images.backBtn)} alt="" />
-            </button>
+            />
             <h1 class="pf-title">{translations.tr("profile")}</h1>
           </header>
           <div class="pf-me">

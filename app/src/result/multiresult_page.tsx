@@ -20,6 +20,7 @@ import { dialogOpenSteps, dialogShowWord } from "./result_dialogs";
 import { outcomeTitle, SHOW_WORD_PRICE, sideView } from "./result_view";
 import { WinRateBlock } from "./win_rate_block";
 import "./multiresult_page.css";
+import { RoundButton } from "../ui/round_button";
 import { WideButton } from "../ui/wide_button";
 import "../ui/dialog_panel.css";
 
@@ -106,13 +107,11 @@ export function MultiresultPage({ gameData, isWin, lines, newAvatar }: Multiresu
   };
 
   return (
-    <div class="mr-page" style={{ backgroundImage: `url(${assetUrl(images.splashBg)})` }}>
-      <div class="mr-column" ref={column}>
+    <div class="screen-page" style={{ backgroundImage: `url(${assetUrl(images.splashBg)})` }}>
+      <div class="screen-page-column" ref={column}>
         <SingleScrollConstrainedHeight>
-          <header class="mr-header">
-            <button type="button" class="mr-round-button" onClick={() => bloc.back()} aria-label="back">
-              <img src={assetUrl(images.backBtn)} alt="" />
-            </button>
+          <header class="screen-header">
+            <RoundButton image="backBtn" label="back" onTap={() => bloc.back()} />
             <h1 class="mr-title">
               {title.emoji === ""
                 ? translations.tr(title.key)
@@ -153,14 +152,7 @@ export function MultiresultPage({ gameData, isWin, lines, newAvatar }: Multiresu
             </div>
             <WinRateBlock />
             <div class="mr-share-line">
-              <button
-                type="button"
-                class="mr-round-button"
-                onClick={() => void bloc.share()}
-                aria-label="share"
-              >
-                <img src={assetUrl(images.share2)} alt="" />
-              </button>
+              <RoundButton image="share2" label="share" onTap={() => void bloc.share()} />
             </div>
           </div>
           <div class="mr-buttons">
