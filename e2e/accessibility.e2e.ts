@@ -1,7 +1,8 @@
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { openSettings } from "./support/entries";
-import { stored } from "./support/phone";
+import { newIdentity, phoneIdentity, storeFinishedDuel } from "./support/duels";
+import { openMyDuel, openSettings } from "./support/entries";
+import { int, stored, text } from "./support/phone";
 import { createDuel, phoneAtLobby, tapKeys } from "./support/play";
 import { screenshotPath } from "./support/screenshots";
 import { useServerAndBrowser } from "./support/session";
@@ -126,6 +127,68 @@ test("colour-blind marks change the open board at once; tiles, keys and each gue
   });
   await page.waitForTimeout(250);
   await page.screenshot({ path: screenshotPath("game-board-marks") });
+  expect(errors).toEqual([]);
+  await phone.close();
+});
+
+test("with the marks on, the result's tiles carry the shapes and names; a covered line names no letter", async () => {
+  const { phone, page, errors } = await phoneAtLobby(session, {
+    settings: { username: text("Ann"), coins: int(10), is_colour_blind: { kind: "bool", value: true } },
+  });
+  const duel = await storeFinishedDuel(session.server().baseURL, {
+    word: "paper",
+    bet: 0,
+    creator: { identity: await phoneIdentity(page), name: "Ann", guesses: ["crane", "paper"], time: 61 },
+    taker: {
+      identity: newIdentity(),
+      name: "Bo",
+      guesses: ["house", "water", "tiger", "plant", "slate", "stone"],
+      time: 95,
+    },
+  });
+  await openMyDuel(page, duel.id);
+  await page.locator(".mr-cover-paying").waitFor();
+
+  // The hidden word and my two lines are read tile by tile; the opponent's covered lines give nothing away.
+  const inPlace = (word: string) => [...word].map((letter) => `${letter}, right place`);
+  const tree = await accessibilityTree(page);
+  const tiles = namesOf(tree, "image").filter((name) => /^\p{L}, /u.test(name));
+  // The tree lists the word's group after the lines: compare the names, not their order.
+  const expected = [...inPlace("PAPER"), ...CRANE_SAID.split("; "), ...inPlace("PAPER")];
+  expect([...tiles].sort()).toEqual(expected.sort());
+  const covered = page.locator(".mr-rows").nth(1);
+  await expect(covered.textContent()).resolves.toBe("");
+  await expect(covered.locator(".mark-place, .mark-elsewhere, .mark-absent").count()).resolves.toBe(0);
+  const said = tree.map((node) => String(node.name?.value ?? "")).join(" ");
+  expect(said).not.toMatch(/HOUSE|WATER|STONE|[HOUWTIGLS], /);
+
+  // The same orange and blue, with the game's shapes in the corners.
+  await expect(page.locator(".mr-word.letter-marks, .mr-rows.letter-marks").count()).resolves.toBe(3);
+  const myTile = (position: number) => `.mr-rows >> nth=0 >> .mr-row >> nth=0 >> .mr-tile >> nth=${position}`;
+  await expect(look(page, myTile(1))).resolves.toEqual({
+    picture: "elsewhere_result_block.png",
+    shape: expect.stringMatching(/^M2\.5 8h11/),
+  });
+  await expect(look(page, myTile(0))).resolves.toEqual({
+    picture: "grey_result_block.png",
+    shape: expect.stringMatching(/^m4\.5 4\.5/),
+  });
+  await expect(look(page, ".mr-word-tile >> nth=0")).resolves.toEqual({
+    picture: "place_block.png",
+    shape: expect.stringMatching(/^M3\.5 8\.5/),
+  });
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: screenshotPath("result-marks") });
+
+  // Paid for, the opponent's lines are read like mine.
+  await page.locator(".mr-cover-paying").click();
+  await page.getByRole("button", { name: "Yes" }).click();
+  await page.locator(".mr-cover-paying").waitFor({ state: "detached" });
+  await expect(page.getByRole("img", { name: "H, not in the word" }).count()).resolves.toBe(1);
+  await expect(look(page, ".mr-rows >> nth=1 >> .mr-tile >> nth=0")).resolves.toEqual({
+    picture: "grey_result_block.png",
+    shape: expect.stringMatching(/^m4\.5 4\.5/),
+  });
   expect(errors).toEqual([]);
   await phone.close();
 });

@@ -56,6 +56,8 @@ export const imageCatalog: Record<ImageKey, Entry> = {
   disableResultBlock: { draw: () => disableTile(true) },
   placeBlock: { draw: () => markedTile(tileBevels.place) },
   elsewhereBlock: { draw: () => markedTile(tileBevels.elsewhere) },
+  placeResultBlock: { draw: () => markedTile(tileBevels.place, true) },
+  elsewhereResultBlock: { draw: () => markedTile(tileBevels.elsewhere, true) },
 
   backBtn: { draw: () => roundButton("back", bevels.violet) },
   homeBtn: { draw: () => roundButton("home", bevels.violet) },

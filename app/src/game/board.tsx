@@ -1,6 +1,7 @@
 import { Component } from "preact";
 import { ChStatus } from "@kalimo/core/enums";
 import { upperLetter } from "@kalimo/core/languages";
+import { markClass } from "../ui/letter_marks";
 
 export interface BoardProps {
   /** The game's language, for upper-casing its letters (Turkish "i" shows as İ). */
@@ -14,7 +15,7 @@ export interface BoardProps {
   markName(letter: string, status: ChStatus): string;
 }
 
-const markClass: Record<ChStatus, string> = {
+const pictureClass: Record<ChStatus, string> = {
   [ChStatus.fullFound]: "tile-full",
   [ChStatus.partFound]: "tile-part",
   [ChStatus.notFound]: "tile-not",
@@ -23,7 +24,10 @@ const markClass: Record<ChStatus, string> = {
 
 /** A tile's picture: its mark on an accepted line, the open tile on the line being typed, else the shut one. */
 function tileClass(accepted: boolean, isCurrent: boolean, mark: ChStatus | undefined): string {
-  if (accepted) return `tile tile-accepted ${markClass[mark ?? ChStatus.disable]}`;
+  if (accepted) {
+    const status = mark ?? ChStatus.disable;
+    return `tile tile-accepted ${pictureClass[status]} ${markClass(status)}`;
+  }
   return isCurrent ? "tile tile-open" : "tile tile-shut";
 }
 

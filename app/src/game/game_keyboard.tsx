@@ -3,6 +3,7 @@ import { useRef } from "preact/hooks";
 import type { KeyboardMap } from "@kalimo/core/dto/keyboard_map";
 import { ChStatus } from "@kalimo/core/enums";
 import { DELETE_KEY, keyboardRows } from "@kalimo/core/languages";
+import { markClass } from "../ui/letter_marks";
 
 export interface GameKeyboardProps {
   keys: readonly KeyboardMap[];
@@ -91,7 +92,7 @@ function Keys({ keys, rows, onKey, markName, deleteName }: GameKeyboardProps) {
             <button
               key={key.index}
               type="button"
-              class={`key key-${key.status}`}
+              class={`key key-${key.status} ${markClass(key.status)}`}
               data-key={key.ch}
               aria-label={keyName(key, markName, deleteName)}
             >

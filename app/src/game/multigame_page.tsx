@@ -12,7 +12,7 @@ import { InformerStatus } from "../ui/informer_status";
 import { ScreenColumn } from "../ui/screen_column";
 import { secondsToTime } from "../ui/seconds_to_time";
 import { SingleScrollConstrainedHeight } from "../ui/single_scroll_constrained_height";
-import { guessAnnouncement, markName, toggleColourBlindMarks } from "../ui/letter_marks";
+import { guessAnnouncement, LETTER_MARKS_CLASS, markName, toggleColourBlindMarks } from "../ui/letter_marks";
 import { Board } from "./board";
 import { GameKeyboard } from "./game_keyboard";
 import {
@@ -155,7 +155,9 @@ export function MultigamePage({ gameData, playerNumber }: MultigamePageProps) {
   });
   const { prefs } = services;
   // The class follows the switch straight into the page, so the open board changes without a render.
-  const marksClass = useComputed(() => (prefs.isColourBlindSignal.value ? "game game-marks" : "game"));
+  const marksClass = useComputed(() =>
+    prefs.isColourBlindSignal.value ? `game ${LETTER_MARKS_CLASS}` : "game",
+  );
   const marksOn = useComputed(() => prefs.isColourBlindSignal.value);
 
   useEffect(() => {

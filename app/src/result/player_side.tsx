@@ -4,6 +4,7 @@ import { AvatarCircle } from "../profile/avatar_circle";
 import { assetUrl } from "../theme/asset_url";
 import { images } from "../theme/images";
 import { useServices } from "../services";
+import { LETTER_MARKS_CLASS, markClass, markName } from "../ui/letter_marks";
 import { OPEN_STEPS_PRICE, type SideView } from "./result_view";
 
 const TILE_IMAGES: Record<ChStatus, string> = {
@@ -11,6 +12,13 @@ const TILE_IMAGES: Record<ChStatus, string> = {
   [ChStatus.partFound]: images.yellowResultBlock,
   [ChStatus.notFound]: images.greyResultBlock,
   [ChStatus.disable]: images.disableResultBlock,
+};
+
+/** With the colour-blind marks on, orange and blue take the place of green and yellow. */
+const MARKED_TILE_IMAGES: Record<ChStatus, string> = {
+  ...TILE_IMAGES,
+  [ChStatus.fullFound]: images.placeResultBlock,
+  [ChStatus.partFound]: images.elsewhereResultBlock,
 };
 
 export function SmallCoin({ coinRef }: { coinRef?: Ref<HTMLImageElement> }) {
@@ -46,19 +54,34 @@ export function AvatarBlock({
 }
 
 function Rows({ side }: { side: SideView }) {
+  const { prefs, translations } = useServices();
+  const marksOn = prefs.isColourBlindSignal.value;
+  const pictures = marksOn ? MARKED_TILE_IMAGES : TILE_IMAGES;
   return (
-    <div class="mr-rows">
+    <div
+      class={marksOn ? `mr-rows ${LETTER_MARKS_CLASS}` : "mr-rows"}
+      aria-hidden={side.cover === "none" ? undefined : "true"}
+    >
       {side.rows.map((row, line) => (
         <div key={line} class="mr-row">
-          {row.map((tile, position) => (
-            <span
-              key={position}
-              class="mr-tile"
-              style={{ backgroundImage: `url(${assetUrl(TILE_IMAGES[tile.status])})` }}
-            >
-              {tile.letter}
-            </span>
-          ))}
+          {row.map((tile, position) => {
+            // A tile with a letter is one picture to a screen reader, named by its letter and mark.
+            const name =
+              tile.letter === ""
+                ? undefined
+                : markName(tile.letter, tile.status, (key) => translations.tr(key));
+            return (
+              <span
+                key={position}
+                class={`mr-tile ${markClass(tile.status)}`}
+                role={name === undefined ? undefined : "img"}
+                aria-label={name}
+                style={{ backgroundImage: `url(${assetUrl(pictures[tile.status])})` }}
+              >
+                {tile.letter}
+              </span>
+            );
+          })}
         </div>
       ))}
     </div>

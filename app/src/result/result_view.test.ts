@@ -58,9 +58,15 @@ describe("the two sides", () => {
     ["the creator", A, "2", hidden, "paying"],
     ["the creator who paid", A, "2", { isShowSteps1: false, isShowSteps2: true }, "none"],
     ["the creator, on its own side", A, "1", hidden, "none"],
-  ])("%s sees player %s's lines under the cover %j", (_case, me, side, flags, cover) => {
-    expect(sideView(finished(A), side as "1" | "2", me, flags, "en").cover).toBe(cover);
-  });
+  ])(
+    "%s sees player %s's lines under the cover %j, its marks and letters only once it is off",
+    (_case, me, side, flags, cover) => {
+      const view = sideView(finished(A), side as "1" | "2", me, flags, "en");
+      expect(view.cover).toBe(cover);
+      const shown = view.rows[0].filter((tile) => tile.letter !== "" || tile.status !== ChStatus.disable);
+      expect(shown.length > 0).toBe(cover === "none");
+    },
+  );
 
   test("rows carry the stored marks and the upper-cased letters; a short word leaves the rest blank", () => {
     const record = GameData.fromMap({

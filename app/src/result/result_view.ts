@@ -83,9 +83,13 @@ export function sideView(
   const words = number === "1" ? record.inputWordsPlayer1 : record.inputWordsPlayer2;
   const winner = winnerOf(record);
   const mine = myPlayerNumber(record, me);
+  const cover = coverOf(record, number, mine, flags);
+  // Lines still covered carry neither marks nor letters: nothing under the cover reaches the page, its edges
+  // or a screen reader.
+  const isOpen = cover === "none";
   const rows = Array.from({ length: LINE_SLOTS }, (_, line) => {
-    const statuses = marks[`line${line}`] ?? [];
-    const letters = [...(words[line] ?? "")];
+    const statuses = isOpen ? (marks[`line${line}`] ?? []) : [];
+    const letters = isOpen ? [...(words[line] ?? "")] : [];
     return Array.from({ length: record.level }, (_, position) => ({
       status: statuses[position] ?? ChStatus.disable,
       letter: position < letters.length ? upperLetter(language, letters[position]) : "",
@@ -104,7 +108,7 @@ export function sideView(
     rows,
     time: secondsToTime(number === "1" ? record.timePlayer1 : record.timePlayer2),
     badge,
-    cover: coverOf(record, number, mine, flags),
+    cover,
   };
 }
 

@@ -16,9 +16,11 @@ export const images = {
   yellowResultBlock: `${dark}yellow_result_block.png`,
   greyResultBlock: `${dark}grey_result_block.png`,
   disableResultBlock: `${dark}disable_result_block.png`,
-  // The colour-blind marks' tiles for a letter in place and a letter elsewhere.
+  // The colour-blind marks' tiles for a letter in place and a letter elsewhere, and their small forms.
   placeBlock: `${dark}place_block.png`,
   elsewhereBlock: `${dark}elsewhere_block.png`,
+  placeResultBlock: `${dark}place_result_block.png`,
+  elsewhereResultBlock: `${dark}elsewhere_result_block.png`,
 
   // Round header buttons and small icons.
   backBtn: `${dark}back_btn.png`,

@@ -2,17 +2,26 @@ import { ChStatus } from "@kalimo/core/enums";
 import type { TranslationKey } from "../i18n/i18n";
 import "./letter_marks.css";
 
-const statusNames: Record<ChStatus, TranslationKey | null> = {
-  [ChStatus.fullFound]: "mark_place",
-  [ChStatus.partFound]: "mark_elsewhere",
-  [ChStatus.notFound]: "mark_absent",
+/** Each mark's spoken name and the class that draws its shape while the marks are on; none for an unmarked tile. */
+const marks: Record<ChStatus, { name: TranslationKey; className: string } | null> = {
+  [ChStatus.fullFound]: { name: "mark_place", className: "mark-place" },
+  [ChStatus.partFound]: { name: "mark_elsewhere", className: "mark-elsewhere" },
+  [ChStatus.notFound]: { name: "mark_absent", className: "mark-absent" },
   [ChStatus.disable]: null,
 };
 
+/** The class a screen puts on a tile's or key's container while the colour-blind marks are on. */
+export const LETTER_MARKS_CLASS = "letter-marks";
+
 /** What a screen reader says for a marked tile or key: "A, right place"; the letter alone when unmarked. */
 export function markName(letter: string, status: ChStatus, tr: (key: TranslationKey) => string): string {
-  const name = statusNames[status];
-  return name === null ? letter : `${letter}, ${tr(name)}`;
+  const mark = marks[status];
+  return mark === null ? letter : `${letter}, ${tr(mark.name)}`;
+}
+
+/** The class of a marked tile or key, which carries its shape inside a "letter-marks" container; "" when unmarked. */
+export function markClass(status: ChStatus): string {
+  return marks[status]?.className ?? "";
 }
 
 /**
