@@ -7,32 +7,18 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import { chStatusToText, evaluateGuess, lngCodes, type QueryShape, type StoredMap } from "@kalimo/core";
-import { storedOpenDuel, storedSide } from "../core/src/dto/test_fixtures";
+import { chStatusToText, evaluateGuess, lngCodes, type QueryShape } from "@kalimo/core";
+import { storedSide } from "../core/src/dto/test_fixtures";
 import { buildServer, DEFAULT_DICTIONARY_DIR } from "../server/src/app";
 import { judgeGame } from "../server/src/rules/game_judge";
 import { SqliteBackend } from "../server/src/store/sqlite/backend";
 import { CheckLists, WORD_LENGTHS } from "../server/src/words/check_lists";
+import { percentiles, timed } from "./support/samples";
+import { seedOpenDuels } from "./support/seed_open_duels";
 
 const DUELS = Number(process.argv[2] ?? 1_000_000);
 const arena = "games_wait/en/games";
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kalimo-bench-"));
-
-function percentiles(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `p50 ${(at(0.5) * 1000).toFixed(1)} µs, p99 ${(at(0.99) * 1000).toFixed(1)} µs (n=${samples.length})`;
-}
-
-async function timed(times: number, run: (i: number) => Promise<unknown>): Promise<number[]> {
-  const samples: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const start = performance.now();
-    await run(i);
-    samples.push(performance.now() - start);
-  }
-  return samples;
-}
 
 /** A list of the committed word lists, read as the app reads it. */
 function wordList(language: string, length: number, kind: "task" | "check"): string[] {
@@ -87,32 +73,12 @@ async function gameCheck(): Promise<void> {
   const samples = await timed(games.length, async (i) =>
     judgeGame(games[i].duel, 2, games[i].language, words),
   );
-  console.log(`game check of a completion: ${percentiles(samples)} (goal: p99 under 200 µs)`);
+  console.log(`game check of a completion: ${percentiles(samples, 1)} (goal: p99 under 200 µs)`);
 }
 
 function generate(backend: SqliteBackend): string[] {
-  const ids: string[] = [];
-  const insert = backend.db.prepare("INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)");
-  const batch = backend.db.transaction((rows: [string, string][]) => {
-    for (const [id, data] of rows) insert.run(arena, id, data);
-  });
   const started = performance.now();
-  for (let done = 0; done < DUELS;) {
-    const rows: [string, string][] = [];
-    for (let i = 0; i < 10_000 && done < DUELS; i++, done++) {
-      const id = crypto.randomUUID();
-      const duel: StoredMap = {
-        ...storedOpenDuel(id),
-        player1: storedSide(crypto.randomUUID(), `n${done % 50_000}`),
-        bet: 10 * Math.floor(Math.random() * 101),
-        created: 1_700_000_000_000 + done,
-      };
-      rows.push([id, JSON.stringify(duel)]);
-      ids.push(id);
-    }
-    batch(rows);
-  }
-  backend.db.pragma("optimize");
+  const ids = seedOpenDuels(backend, arena, DUELS, 50_000);
   console.log(`generated ${DUELS} duels in ${((performance.now() - started) / 1000).toFixed(0)} s`);
   return ids;
 }
@@ -128,12 +94,12 @@ async function storageLayer(backend: SqliteBackend, ids: string[]): Promise<void
   ];
   await timed(2000, () => backend.transaction((tx) => tx.get({ collection: arena, id: pick() })));
   console.log(
-    `point read:          ${percentiles(await timed(20_000, () => backend.transaction((tx) => tx.get({ collection: arena, id: pick() }))))}`,
+    `point read:          ${percentiles(await timed(20_000, () => backend.transaction((tx) => tx.get({ collection: arena, id: pick() }))), 1)}`,
   );
   const first = await timed(5000, () =>
     backend.transaction((tx) => tx.query({ collection: arena, where: range, limit: 10 })),
   );
-  console.log(`arena first page:    ${percentiles(first)}`);
+  console.log(`arena first page:    ${percentiles(first, 1)}`);
   const deep = await timed(5000, () =>
     backend.transaction((tx) =>
       tx.query({
@@ -144,14 +110,14 @@ async function storageLayer(backend: SqliteBackend, ids: string[]): Promise<void
       }),
     ),
   );
-  console.log(`arena deep page:     ${percentiles(deep)} (cursor at stake 900-990, ~90% into the run)`);
+  console.log(`arena deep page:     ${percentiles(deep, 1)} (cursor at stake 900-990, ~90% into the run)`);
   const byName = await timed(5000, (i) =>
     backend.transaction((tx) =>
       tx.query({ collection: arena, where: [{ field: "player1.name", op: "==", value: `n${i}` }, waiting] }),
     ),
   );
   console.log(
-    `nickname search:     ${percentiles(byName)} (about ${Math.round(DUELS / 50_000)} matches each)`,
+    `nickname search:     ${percentiles(byName, 1)} (about ${Math.round(DUELS / 50_000)} matches each)`,
   );
 }
 

@@ -6,8 +6,6 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { StoredMap } from "@kalimo/core";
-import { storedOpenDuel, storedSide } from "../core/src/dto/test_fixtures";
 import { PaginationBloc, ReadPaginationState } from "../app/src/lobby/pagination_bloc";
 import { HttpCloudStore } from "../app/src/platform/http_cloud_store";
 import { MemoryKeyValueStore } from "../app/src/platform/key_value_store";
@@ -16,6 +14,7 @@ import { PrefsStore } from "../app/src/prefs/prefs";
 import { Toaster } from "../app/src/ui/toaster";
 import { buildServer } from "../server/src/app";
 import { SqliteBackend } from "../server/src/store/sqlite/backend";
+import { seedOpenDuels } from "./support/seed_open_duels";
 
 const DUELS = Number(process.argv[2] ?? 100_000);
 const NAMES = Math.max(1, Math.round(DUELS / 20));
@@ -49,26 +48,8 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 /** The open duels, written straight into the server's storage: stakes 0-1000 in steps of 10. */
 function seed(): void {
   const backend = new SqliteBackend(dataDir);
-  const insert = backend.db.prepare("INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)");
-  const batch = backend.db.transaction((rows: [string, string][]) => {
-    for (const [id, data] of rows) insert.run(arena, id, data);
-  });
   const started = performance.now();
-  for (let done = 0; done < DUELS;) {
-    const rows: [string, string][] = [];
-    for (let i = 0; i < 10_000 && done < DUELS; i++, done++) {
-      const id = crypto.randomUUID();
-      const duel: StoredMap = {
-        ...storedOpenDuel(id),
-        player1: storedSide(crypto.randomUUID(), `n${done % NAMES}`),
-        bet: 10 * Math.floor(Math.random() * 101),
-        created: 1_700_000_000_000 + done,
-      };
-      rows.push([id, JSON.stringify(duel)]);
-    }
-    batch(rows);
-  }
-  backend.db.pragma("optimize");
+  seedOpenDuels(backend, arena, DUELS, NAMES);
   void backend.close();
   console.log(`seeded ${DUELS} open duels in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }

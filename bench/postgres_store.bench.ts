@@ -9,26 +9,11 @@ import { MAX_ANSWER_BYTES } from "../server/src/documents/document_service";
 import { startPostgresCluster } from "../server/src/test_support/postgres_cluster";
 import type { PostgresBackend } from "../server/src/store/postgres/backend";
 import { openPostgresStorage } from "../server/src/store/postgres/storage";
+import { percentiles, timed } from "./support/samples";
 
 const DUELS = Number(process.argv[2] ?? 1_000_000);
 const arena = "games_wait/en/games";
 const readOnly = { readOnly: true } as const;
-
-function percentiles(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `p50 ${(at(0.5) * 1000).toFixed(0)} µs, p99 ${(at(0.99) * 1000).toFixed(0)} µs (n=${samples.length})`;
-}
-
-async function timed(times: number, run: (i: number) => Promise<unknown>): Promise<number[]> {
-  const samples: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const start = performance.now();
-    await run(i);
-    samples.push(performance.now() - start);
-  }
-  return samples;
-}
 
 const cluster = await startPostgresCluster({
   settings: ["shared_buffers=1GB", "maintenance_work_mem=512MB"],
@@ -69,14 +54,14 @@ try {
   ];
   const point = () => backend.transaction((tx) => tx.get({ collection: arena, id: pick() }), readOnly);
   await timed(2000, point);
-  console.log(`point read:          ${percentiles(await timed(20_000, point))}`);
+  console.log(`point read:          ${percentiles(await timed(20_000, point), 0)}`);
   const first = await timed(5000, () =>
     backend.transaction(
       (tx) => tx.query({ collection: arena, where: range, limit: 10 }, MAX_ANSWER_BYTES),
       readOnly,
     ),
   );
-  console.log(`arena first page:    ${percentiles(first)}`);
+  console.log(`arena first page:    ${percentiles(first, 0)}`);
   const deep = await timed(5000, () =>
     backend.transaction(
       (tx) =>
@@ -93,7 +78,7 @@ try {
     ),
   );
   const deepP99 = [...deep].sort((a, b) => a - b)[Math.floor(0.99 * deep.length)];
-  console.log(`arena deep page:     ${percentiles(deep)} (cursor at stake 900-990, ~90% into the run)`);
+  console.log(`arena deep page:     ${percentiles(deep, 0)} (cursor at stake 900-990, ~90% into the run)`);
   const byName = await timed(5000, (i) =>
     backend.transaction(
       (tx) =>
@@ -105,7 +90,7 @@ try {
     ),
   );
   console.log(
-    `nickname search:     ${percentiles(byName)} (about ${Math.round(DUELS / 50_000)} matches each)`,
+    `nickname search:     ${percentiles(byName, 0)} (about ${Math.round(DUELS / 50_000)} matches each)`,
   );
   console.log(`arena deep page p99 ${deepP99.toFixed(2)} ms (goal < 5 ms): ${deepP99 < 5 ? "PASS" : "FAIL"}`);
   await storage.close();

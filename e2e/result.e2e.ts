@@ -47,6 +47,27 @@ async function startedPhone(settings: Parameters<typeof phoneWith>[2] = {}, loca
 const title = (page: Page) => page.locator(".mr-title").textContent();
 const badges = (page: Page) => page.locator(".mr-badge").allTextContents();
 
+/** A duel I took and lost: the opponent found "ghost" on the second line, I never did. */
+const storeDuelILost = (me: Play["identity"], bet: number) =>
+  storeFinishedDuel(server().baseURL, {
+    word: "ghost",
+    bet,
+    creator: opponent(["house", "ghost"], 70),
+    taker: mine(me, ["route", "stone", "water", "plant", "tiger", "crane"]),
+  });
+
+/** Opens one of my duels from the lobby and waits for its result. */
+async function openResult(page: Page, duelId: string) {
+  await openMyDuel(page, duelId);
+  await page.locator(".mr-title").waitFor();
+}
+
+/** Taps "show the word" and waits for the word's dialog. */
+async function openWordDialog(page: Page) {
+  await page.getByRole("button", { name: /Show the word/ }).click();
+  await page.getByRole("dialog").locator(".mr-word").waitFor();
+}
+
 test("a notification tap on a finished paid duel that I won opens its result, with the coin shower", async () => {
   const { page, context, errors, me } = await startedPhone({ coins: int(150) });
   const duel = await storeFinishedDuel(server().baseURL, {
@@ -115,14 +136,8 @@ test("a tap on a duel's notification while the app shows the lobby opens that du
 
 test("the taker who lost uncovers the winner's lines with exactly 10 coins, stored on its own copy", async () => {
   const { page, context, errors, me } = await startedPhone({ coins: int(10) });
-  const duel = await storeFinishedDuel(server().baseURL, {
-    word: "ghost",
-    bet: 30,
-    creator: opponent(["house", "ghost"], 70),
-    taker: mine(me, ["route", "stone", "water", "plant", "tiger", "crane"]),
-  });
-  await openMyDuel(page, duel.id);
-  await page.locator(".mr-title").waitFor();
+  const duel = await storeDuelILost(me, 30);
+  await openResult(page, duel.id);
   expect(await title(page)).toBe("😥 No luck this time");
   expect(await badges(page)).toEqual(["+30", "-30"]);
   await page.waitForTimeout(400);
@@ -144,12 +159,7 @@ test("the taker who lost uncovers the winner's lines with exactly 10 coins, stor
 
 test("short of coins, the cover opens the shop and the show-word button the not-enough-coins shop", async () => {
   const { page, context, errors, me } = await startedPhone({ coins: int(9) });
-  const duel = await storeFinishedDuel(server().baseURL, {
-    word: "ghost",
-    bet: 30,
-    creator: opponent(["house", "ghost"], 70),
-    taker: mine(me, ["route", "stone", "water", "plant", "tiger", "crane"]),
-  });
+  const duel = await storeDuelILost(me, 30);
   await openMyDuel(page, duel.id);
   await page.locator(".mr-cover-paying").click();
   await page.getByRole("heading", { name: "Shop", exact: true }).waitFor();
@@ -179,8 +189,7 @@ test("a draw shows both stakes lost and the handshake title", async () => {
     creator: mine(me, ["trace", "crane"], 50),
     taker: opponent(["slate", "crane"], 50),
   });
-  await openMyDuel(page, duel.id);
-  await page.locator(".mr-title").waitFor();
+  await openResult(page, duel.id);
   expect(await title(page)).toBe("🤝 Nobody won");
   expect(await badges(page)).toEqual(["-20", "-20"]);
   await page.waitForTimeout(400);
@@ -196,8 +205,7 @@ test("the creator of an untaken duel pays 50 coins once for the word, which show
     bet: 40,
     creator: mine(me, ["house", "water", "plant", "crane", "slate", "stone"], 180),
   });
-  await openMyDuel(page, duel.id);
-  await page.locator(".mr-title").waitFor();
+  await openResult(page, duel.id);
   expect(await title(page)).toBe("Result");
   await expect(page.getByText("No opponent yet").count()).resolves.toBe(1);
   expect(await badges(page)).toEqual([]);
@@ -227,8 +235,7 @@ test("the creator of an untaken duel pays 50 coins once for the word, which show
     () => page.reload().then(() => openMyDuel(page, duel.id)),
   ]) {
     await reopen();
-    await page.getByRole("button", { name: /Show the word/ }).click();
-    await page.getByRole("dialog").locator(".mr-word").waitFor();
+    await openWordDialog(page);
     await page.getByRole("button", { name: "OK" }).click();
     expect(await stored(page, "coins")).toBe(0);
   }
@@ -244,13 +251,11 @@ test("a word paid for while the server was down shows free at the next opening a
     creator: opponent(["stone"], 20),
     taker: mine(me, ["house", "water", "plant", "crane", "slate", "tiger"]),
   });
-  await openMyDuel(page, duel.id);
-  await page.locator(".mr-title").waitFor();
+  await openResult(page, duel.id);
 
   let running = server();
   running = await restartServer(running, async () => {
-    await page.getByRole("button", { name: /Show the word/ }).click();
-    await page.getByRole("dialog").locator(".mr-word").waitFor();
+    await openWordDialog(page);
     await page.getByRole("button", { name: "OK" }).click();
     expect(await stored(page, "coins")).toBe(10);
     // The store has failed: the reveal waits on the phone.
@@ -333,8 +338,7 @@ test("the result reads in a long language", async () => {
     creator: opponent(["tiger", "water"], 44),
     taker: mine(me, ["route", "plant", "house", "crane", "slate", "stone"], 300),
   });
-  await openMyDuel(page, duel.id);
-  await page.locator(".mr-title").waitFor();
+  await openResult(page, duel.id);
   expect(await title(page)).toBe("😥 Diesmal kein Glück");
   await page.waitForTimeout(400);
   await page.screenshot({ path: screenshotPath("result-lost-de") });
@@ -344,14 +348,8 @@ test("the result reads in a long language", async () => {
 
 test("the system back closes each of the result's dialogs and stays on the result, without paying", async () => {
   const { page, context, errors, me } = await startedPhone({ coins: int(60) });
-  const duel = await storeFinishedDuel(server().baseURL, {
-    word: "ghost",
-    bet: 0,
-    creator: opponent(["house", "ghost"], 70),
-    taker: mine(me, ["route", "stone", "water", "plant", "tiger", "crane"]),
-  });
-  await openMyDuel(page, duel.id);
-  await page.locator(".mr-title").waitFor();
+  const duel = await storeDuelILost(me, 0);
+  await openResult(page, duel.id);
   const dialogs = [
     { name: "the report", open: () => page.getByRole("button", { name: "Write to us" }).click() },
     { name: "uncovering the lines", open: () => page.locator(".mr-cover-paying").click() },
@@ -367,8 +365,7 @@ test("the system back closes each of the result's dialogs and stays on the resul
   expect(await stored(page, "coins")).toBe(60);
   await expect(page.locator(".mr-cover-paying").count()).resolves.toBe(1);
   // The word, once paid, is shown in a dialog the back closes as well.
-  await page.getByRole("button", { name: /Show the word/ }).click();
-  await page.getByRole("dialog").locator(".mr-word").waitFor();
+  await openWordDialog(page);
   await page.goBack();
   await page.getByRole("dialog").waitFor({ state: "detached" });
   await page.waitForTimeout(300);

@@ -45,7 +45,7 @@ test("coins a video earns in the not-enough-coins shop of the result show on its
   await advertisement(page).waitFor({ state: "detached" });
   await expect.poll(() => stored(page, "coins")).toBe(65);
   // No veil is left over the result once the video has gone.
-  await expect(page.locator(".mr-veil").count()).resolves.toBe(0);
+  await expect(page.locator(".dialog-veil").count()).resolves.toBe(0);
   await page.getByRole("button", { name: "Close" }).click();
   await page.locator("#shop-title").waitFor({ state: "detached" });
   await expect.poll(() => myCoins(page), { timeout: 5_000 }).toBe("65");

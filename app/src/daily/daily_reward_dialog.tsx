@@ -7,6 +7,7 @@ import { panelBorderImage } from "../theme/panel_border";
 import { useServices } from "../services";
 import { RewardCollector } from "./reward_collector";
 import "./daily.css";
+import { WideButton } from "../ui/wide_button";
 
 /** A collect action: pays, and closes the dialog (through `close`) once the payment is done. */
 export type CollectAction = (close: () => void) => Promise<void>;
@@ -44,15 +45,9 @@ export function DailyRewardDialog({ amount, titleKey, onCollect, control }: Dail
       <div class="dr-center" style={{ backgroundImage: `url(${assetUrl(images.centerDayBonus)})` }}>
         <span class="dr-amount">{`+${translations.trNumber(amount)}`}</span>
       </div>
-      <button
-        type="button"
-        class="dr-button"
-        style={{ borderImage: panelBorderImage("collectBtn") }}
-        disabled={collecting}
-        onClick={collect}
-      >
+      <WideButton class="dr-button" disabled={collecting} onClick={collect}>
         {translations.tr("get_wcoins")}
-      </button>
+      </WideButton>
     </div>
   );
 }

@@ -1,10 +1,11 @@
 import { assetUrl } from "../theme/asset_url";
 import { images } from "../theme/images";
-import { panelBorderImage } from "../theme/panel_border";
 import { useServices } from "../services";
 import { AvatarCircle } from "./avatar_circle";
 import { getAvatarCostFromId } from "./avatars";
 import "./avatar_dialogs.css";
+import { WideButton } from "../ui/wide_button";
+import "../ui/dialog_panel.css";
 
 export interface DialogBuyAvatarProps {
   id: string;
@@ -29,13 +30,11 @@ export function DialogBuyAvatar({ id, busy, onBuy, onCancel, onBackdrop }: Dialo
   // Turkish puts the amount before the words ("1.000 karşılığında al"); the other languages after them.
   const priceFirst = prefs.getLanguage() === "tr";
   return (
-    <div class="pf-overlay" onClick={onBackdrop}>
-      <div class="pf-dialog" role="dialog">
+    <div class="dialog-veil" onClick={onBackdrop}>
+      <div class="dialog-panel pf-dialog" role="dialog">
         <AvatarCircle id={id} size={110} />
-        <button
-          type="button"
+        <WideButton
           class="pf-wide-button"
-          style={{ borderImage: panelBorderImage("collectBtn") }}
           disabled={busy}
           onClick={(event) => {
             event.stopPropagation();
@@ -44,7 +43,7 @@ export function DialogBuyAvatar({ id, busy, onBuy, onCancel, onBackdrop }: Dialo
         >
           {priceFirst ? price : text}
           {priceFirst ? text : price}
-        </button>
+        </WideButton>
         <button
           type="button"
           class="pf-quiet-button"

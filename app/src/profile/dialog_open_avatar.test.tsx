@@ -43,7 +43,7 @@ test("'use it' makes the unlocked avatar the current one and closes", () => {
 });
 
 test.each([
-  ["the close button", () => root().querySelector<HTMLButtonElement>(".pf-dialog-close")?.click()],
+  ["the close button", () => root().querySelector<HTMLButtonElement>(".dialog-close")?.click()],
   ["a tap beside the panel", () => root().querySelector<HTMLElement>(".route-backdrop")?.click()],
 ])("%s closes it without changing the avatar", (_case, dismiss) => {
   const phone = setUpPhone();

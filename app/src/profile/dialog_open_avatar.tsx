@@ -1,11 +1,11 @@
 import { showDialogRoute, useBackHandler, type DialogControl, type NavContext } from "../nav/routes";
-import { animations, images } from "../theme/images";
-import { assetUrl } from "../theme/asset_url";
+import { animations } from "../theme/images";
 import { LottieView } from "../ui/lottie_view";
-import { panelBorderImage } from "../theme/panel_border";
 import { useServices, type Services } from "../services";
 import { AvatarCircle } from "./avatar_circle";
 import "./avatar_dialogs.css";
+import { DialogCloseButton } from "../ui/dialog_close_button";
+import { WideButton } from "../ui/wide_button";
 
 type UnlockServices = Pick<Services, "prefs" | "metrica">;
 
@@ -29,34 +29,28 @@ export function DialogOpenAvatar({ id, control }: { id: string; control: DialogC
     return true;
   });
   return (
-    <div class="pf-dialog" role="dialog" aria-label={translations.tr("now_available")}>
-      <button
-        type="button"
-        class="pf-dialog-close"
-        aria-label="✕"
-        onClick={() => {
+    <div class="dialog-panel pf-dialog" role="dialog" aria-label={translations.tr("now_available")}>
+      <DialogCloseButton
+        label="✕"
+        onTap={() => {
           dismissUnlockedAvatar(services);
           control.close();
         }}
-      >
-        <img src={assetUrl(images.closeShop)} alt="" />
-      </button>
-      <h2 class="pf-dialog-title">{translations.tr("now_available")}</h2>
+      />
+      <h2 class="dialog-title">{translations.tr("now_available")}</h2>
       <div class="pf-unlocked">
         <LottieView class="pf-sparkles" path={animations.sparkles} bounce />
         <AvatarCircle id={id} size={110} />
       </div>
-      <button
-        type="button"
+      <WideButton
         class="pf-wide-button"
-        style={{ borderImage: panelBorderImage("collectBtn") }}
         onClick={() => {
           applyUnlockedAvatar(services, id);
           control.close();
         }}
       >
         {translations.tr("use_it")}
-      </button>
+      </WideButton>
     </div>
   );
 }

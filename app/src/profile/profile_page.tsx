@@ -6,7 +6,6 @@ import { images } from "../theme/images";
 import { CounterAnimation, CounterAnimationKey } from "../ui/counter_animation";
 import { Curves } from "../ui/curves";
 import { SingleScrollConstrainedHeight } from "../ui/single_scroll_constrained_height";
-import { panelBorderImage } from "../theme/panel_border";
 import { showShopDialog } from "../shop/shop_dialog";
 import { useServices } from "../services";
 import { AvatarCircle } from "./avatar_circle";
@@ -14,6 +13,8 @@ import { avatarIds, getAvatarCostFromId, getAvatarFromId, isWinAvatar, winAvatar
 import { DialogBuyAvatar } from "./dialog_buy_avatar";
 import { ProfileBloc } from "./profile_bloc";
 import "./profile_page.css";
+import { RoundButton } from "../ui/round_button";
+import { WideButton } from "../ui/wide_button";
 
 export interface ProfilePageProps {
   /** Run whenever the profile is left (the lobby refreshes its coins and nickname with it). */
@@ -81,22 +82,19 @@ export function ProfilePage({ onReturn }: ProfilePageProps) {
   };
 
   return (
-    <div class="pf-page" style={{ backgroundImage: `url(${assetUrl(images.splashBg)})` }}>
-      <div class="pf-column">
+    <div class="screen-page" style={{ backgroundImage: `url(${assetUrl(images.splashBg)})` }}>
+      <div class="screen-page-column">
         <SingleScrollConstrainedHeight>
-          <header class="pf-header">
-            <button
-              type="button"
-              class="pf-round-button"
-              aria-label="back"
-              onClick={() => {
+          <header class="screen-header">
+            <RoundButton
+              image="backBtn"
+              label="back"
+              onTap={() => {
                 bloc.tapBack();
                 onReturn();
                 navigator.pop();
               }}
-            >
-              <img src={assetUrl(images.backBtn)} alt="" />
-            </button>
+            />
             <h1 class="pf-title">{translations.tr("profile")}</h1>
           </header>
           <div class="pf-me">
@@ -145,14 +143,9 @@ export function ProfilePage({ onReturn }: ProfilePageProps) {
           </div>
           {state.isChanged ? (
             <div class="pf-buttons">
-              <button
-                type="button"
-                class="pf-wide-button"
-                style={{ borderImage: panelBorderImage("collectBtn") }}
-                onClick={() => bloc.save()}
-              >
+              <WideButton class="pf-wide-button" onClick={() => bloc.save()}>
                 {translations.tr("save")}
-              </button>
+              </WideButton>
               <button type="button" class="pf-quiet-button" onClick={() => bloc.cancelChanges()}>
                 {translations.tr("cancel_changes")}
               </button>

@@ -10,7 +10,6 @@ import { images } from "../theme/images";
 import { CounterAnimation, CounterAnimationKey } from "../ui/counter_animation";
 import { Curves } from "../ui/curves";
 import { SingleScrollConstrainedHeight } from "../ui/single_scroll_constrained_height";
-import { panelBorderImage } from "../theme/panel_border";
 import { useServices } from "../services";
 import { CoinShower } from "./coin_shower";
 import { HiddenWordTiles } from "./hidden_word_tiles";
@@ -21,6 +20,9 @@ import { dialogOpenSteps, dialogShowWord } from "./result_dialogs";
 import { outcomeTitle, SHOW_WORD_PRICE, sideView } from "./result_view";
 import { WinRateBlock } from "./win_rate_block";
 import "./multiresult_page.css";
+import { RoundButton } from "../ui/round_button";
+import { WideButton } from "../ui/wide_button";
+import "../ui/dialog_panel.css";
 
 export interface MultiresultPageProps {
   gameData: GameData;
@@ -105,13 +107,11 @@ export function MultiresultPage({ gameData, isWin, lines, newAvatar }: Multiresu
   };
 
   return (
-    <div class="mr-page" style={{ backgroundImage: `url(${assetUrl(images.splashBg)})` }}>
-      <div class="mr-column" ref={column}>
+    <div class="screen-page" style={{ backgroundImage: `url(${assetUrl(images.splashBg)})` }}>
+      <div class="screen-page-column" ref={column}>
         <SingleScrollConstrainedHeight>
-          <header class="mr-header">
-            <button type="button" class="mr-round-button" onClick={() => bloc.back()} aria-label="back">
-              <img src={assetUrl(images.backBtn)} alt="" />
-            </button>
+          <header class="screen-header">
+            <RoundButton image="backBtn" label="back" onTap={() => bloc.back()} />
             <h1 class="mr-title">
               {title.emoji === ""
                 ? translations.tr(title.key)
@@ -152,24 +152,12 @@ export function MultiresultPage({ gameData, isWin, lines, newAvatar }: Multiresu
             </div>
             <WinRateBlock />
             <div class="mr-share-line">
-              <button
-                type="button"
-                class="mr-round-button"
-                onClick={() => void bloc.share()}
-                aria-label="share"
-              >
-                <img src={assetUrl(images.share2)} alt="" />
-              </button>
+              <RoundButton image="share2" label="share" onTap={() => void bloc.share()} />
             </div>
           </div>
           <div class="mr-buttons">
             {isWin ? null : (
-              <button
-                type="button"
-                class="mr-wide-button"
-                style={{ borderImage: panelBorderImage("dailyGamePlayBtn") }}
-                onClick={onShowWord}
-              >
+              <WideButton class="mr-wide-button" image="dailyGamePlayBtn" onClick={onShowWord}>
                 {translations.tr("show_word")}
                 {state.isWordShown ? null : (
                   <span
@@ -180,16 +168,11 @@ export function MultiresultPage({ gameData, isWin, lines, newAvatar }: Multiresu
                     <SmallCoin />
                   </span>
                 )}
-              </button>
+              </WideButton>
             )}
-            <button
-              type="button"
-              class="mr-wide-button"
-              style={{ borderImage: panelBorderImage("collectBtn") }}
-              onClick={() => bloc.nextGame()}
-            >
+            <WideButton class="mr-wide-button" onClick={() => bloc.nextGame()}>
               {translations.tr("next_game")}
-            </button>
+            </WideButton>
           </div>
         </SingleScrollConstrainedHeight>
         {showerHeight !== null ? (
@@ -208,7 +191,7 @@ export function MultiresultPage({ gameData, isWin, lines, newAvatar }: Multiresu
           />
         ) : null}
         {state.isLoadingReward ? (
-          <div class="mr-veil" role="progressbar" aria-busy="true">
+          <div class="dialog-veil" role="progressbar" aria-busy="true">
             <span class="mr-spinner" />
           </div>
         ) : null}

@@ -1,11 +1,10 @@
 import { useState } from "preact/hooks";
 import { MAX_PROBLEM_DESCRIPTION } from "@kalimo/core/dto/stored_format";
 import { showDialogRoute, type DialogControl, type NavContext } from "../nav/routes";
-import { assetUrl } from "../theme/asset_url";
-import { images } from "../theme/images";
-import { panelBorderImage } from "../theme/panel_border";
 import { useServices } from "../services";
 import { reportTopics, sendProblemReport, type ReportTopic } from "./report_problem";
+import { DialogCloseButton } from "../ui/dialog_close_button";
+import { WideButton } from "../ui/wide_button";
 
 function isReportTopic(value: string): value is ReportTopic {
   return (reportTopics as readonly string[]).includes(value);
@@ -24,12 +23,14 @@ function ReportProblemPanel({ control }: { control: DialogControl }) {
     control.close();
   };
   return (
-    <div class="mr-dialog mr-report" role="dialog" aria-label={translations.tr("write_to_developers")}>
-      <button type="button" class="mr-dialog-close" onClick={() => control.close()} aria-label="✕">
-        <img src={assetUrl(images.closeShop)} alt="" />
-      </button>
+    <div
+      class="dialog-panel mr-dialog mr-report"
+      role="dialog"
+      aria-label={translations.tr("write_to_developers")}
+    >
+      <DialogCloseButton label="✕" onTap={() => control.close()} />
       <div class="mr-report-body">
-        <h2 class="mr-dialog-title mr-upper">{translations.tr("write_to_developers")}</h2>
+        <h2 class="dialog-title mr-dialog-title mr-upper">{translations.tr("write_to_developers")}</h2>
         <label class="mr-report-label" for="mr-report-topic">
           {translations.tr("choose_a_topic")}
         </label>
@@ -57,15 +58,14 @@ function ReportProblemPanel({ control }: { control: DialogControl }) {
           value={description}
           onInput={(event) => setDescription(event.currentTarget.value)}
         />
-        <button
-          type="button"
+        <WideButton
           class="mr-wide-button"
-          style={{ borderImage: panelBorderImage("dailyGamePlayBtn") }}
+          image="dailyGamePlayBtn"
           disabled={sending}
           onClick={() => void send()}
         >
           {translations.tr("send")}
-        </button>
+        </WideButton>
       </div>
     </div>
   );

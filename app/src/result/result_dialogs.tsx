@@ -1,32 +1,18 @@
 import { showDialogRoute, type DialogControl, type NavContext } from "../nav/routes";
-import { assetUrl } from "../theme/asset_url";
-import { images } from "../theme/images";
-import { panelBorderImage } from "../theme/panel_border";
 import { useServices } from "../services";
 import { HiddenWordTiles } from "./hidden_word_tiles";
-
-function CloseButton({ onTap }: { onTap: () => void }) {
-  return (
-    <button type="button" class="mr-dialog-close" onClick={onTap} aria-label="✕">
-      <img src={assetUrl(images.closeShop)} alt="" />
-    </button>
-  );
-}
+import { DialogCloseButton } from "../ui/dialog_close_button";
+import { WideButton } from "../ui/wide_button";
 
 function OpenStepsPanel({ onYes, onNo }: { onYes: () => void; onNo: () => void }) {
   const { translations } = useServices();
   return (
-    <div class="mr-dialog" role="dialog" aria-label={translations.tr("show_answer_opponent")}>
-      <CloseButton onTap={onNo} />
-      <h2 class="mr-dialog-title">{translations.tr("show_answer_opponent")}</h2>
-      <button
-        type="button"
-        class="mr-wide-button"
-        style={{ borderImage: panelBorderImage("collectBtn") }}
-        onClick={onYes}
-      >
+    <div class="dialog-panel mr-dialog" role="dialog" aria-label={translations.tr("show_answer_opponent")}>
+      <DialogCloseButton label="✕" onTap={onNo} />
+      <h2 class="dialog-title mr-dialog-title">{translations.tr("show_answer_opponent")}</h2>
+      <WideButton class="mr-wide-button" onClick={onYes}>
         {translations.tr("yes")}
-      </button>
+      </WideButton>
       <button type="button" class="mr-quiet-button" onClick={onNo}>
         {translations.tr("no")}
       </button>
@@ -48,17 +34,16 @@ export function dialogOpenSteps(
 function ShowWordPanel({ word, level, onOk }: { word: string; level: number; onOk: () => void }) {
   const { translations, prefs } = useServices();
   return (
-    <div class="mr-dialog mr-dialog-word" role="dialog" aria-label={translations.tr("task_word")}>
+    <div
+      class="dialog-panel mr-dialog mr-dialog-word"
+      role="dialog"
+      aria-label={translations.tr("task_word")}
+    >
       <p class="mr-label">{translations.tr("task_word")}</p>
       <HiddenWordTiles word={word} level={level} language={prefs.getLanguage()} />
-      <button
-        type="button"
-        class="mr-wide-button"
-        style={{ borderImage: panelBorderImage("collectBtn") }}
-        onClick={onOk}
-      >
+      <WideButton class="mr-wide-button" onClick={onOk}>
         {translations.tr("ok")}
-      </button>
+      </WideButton>
     </div>
   );
 }

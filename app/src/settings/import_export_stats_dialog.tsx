@@ -3,13 +3,12 @@ import { useEffect, useRef } from "preact/hooks";
 import { showDialogRoute, type DialogControl } from "../nav/routes";
 import { useServices, type Services } from "../services";
 import { useBloc } from "../state/cubit";
-import { assetUrl } from "../theme/asset_url";
-import { images } from "../theme/images";
 import { stretchedImage } from "../theme/stretched_image";
 import { wBorderText } from "../ui/border_text";
 import { SaveCodeBloc, saveCodeServices } from "./save_code_bloc";
 import { SettingsPanel } from "./settings_panel";
 import "./settings.css";
+import { DialogCloseButton } from "../ui/dialog_close_button";
 
 function CopyIcon() {
   return (
@@ -91,9 +90,7 @@ export function ImportExportStats({
       returnFocusTo={returnFocusTo}
       class="save-code-panel"
     >
-      <button type="button" class="save-code-close" aria-label={tr("close")} onClick={() => bloc.cancel()}>
-        <img src={assetUrl(images.closeShop)} alt="" />
-      </button>
+      <DialogCloseButton label={tr("close")} onTap={() => bloc.cancel()} />
       <h2 class="settings-title save-code-title" id="save-code-title">
         {wBorderText(tr("save_your_stats_and_coins"), {}, "#1b1030", 2, "center")}
       </h2>

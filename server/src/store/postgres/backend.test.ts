@@ -6,6 +6,7 @@ import { MAX_ANSWER_BYTES } from "../../documents/document_service";
 import { ApiError } from "../../errors";
 import { SchemaError } from "../sqlite/migrations";
 import { postgresDatabase } from "../../test_support/backends";
+import { ARENA_COLLECTION, lobbyQueryCases } from "../../test_support/lobby_query_cases";
 import { PostgresBackend } from "./backend";
 import { openPool } from "./connection";
 import { migratePostgres, postgresIndexedFieldMigration, postgresMigrations } from "./migrations";
@@ -20,13 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const arena = "games_wait/en/games";
-const range = [
-  { field: "bet", op: ">=", value: 0 },
-  { field: "bet", op: "<=", value: 1000 },
-] as const;
-/** The filter the server adds to every query of an open-duel collection. */
-const waiting = { field: "status", op: "==", value: "wait" } as const;
+const arena = ARENA_COLLECTION;
 
 describe("query plans", () => {
   beforeAll(async () => {
@@ -46,42 +41,17 @@ describe("query plans", () => {
   });
 
   test.each<[string, QueryShape, string]>([
-    ["the first arena page", { collection: arena, where: [...range], limit: 10 }, "documents_num_bet"],
-    [
-      "an arena page after a deep cursor",
-      { collection: arena, where: [...range], limit: 10, startAfter: { id: "x", value: 500 } },
-      "documents_num_bet",
-    ],
-    [
-      "a nickname search",
-      { collection: arena, where: [{ field: "player1.name", op: "==", value: "n7" }] },
-      "documents_txt_player1_name",
-    ],
-    [
-      "my open duels",
-      { collection: arena, where: [{ field: "player1.id", op: "==", value: "p7" }] },
-      "documents_txt_player1_id",
-    ],
-    [
-      "the first page of waiting duels",
-      { collection: arena, where: [...range, waiting], limit: 10 },
-      "documents_open_num_bet",
-    ],
-    [
-      "a page of waiting duels after a deep cursor",
-      { collection: arena, where: [...range, waiting], limit: 10, startAfter: { id: "x", value: 500 } },
-      "documents_open_num_bet",
-    ],
-    [
-      "a nickname search among waiting duels",
-      { collection: arena, where: [{ field: "player1.name", op: "==", value: "n7" }, waiting] },
-      "documents_open_txt_player1_name",
-    ],
-    [
-      "my waiting duels",
-      { collection: arena, where: [{ field: "player1.id", op: "==", value: "p7" }, waiting] },
-      "documents_open_txt_player1_id",
-    ],
+    ...lobbyQueryCases(
+      {
+        bet: "documents_num_bet",
+        name: "documents_txt_player1_name",
+        id: "documents_txt_player1_id",
+        openBet: "documents_open_num_bet",
+        openName: "documents_open_txt_player1_name",
+        openId: "documents_open_txt_player1_id",
+      },
+      { name: "n7", id: "p7" },
+    ),
     [
       "my history, newest first, after a cursor",
       {

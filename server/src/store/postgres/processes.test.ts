@@ -107,23 +107,30 @@ async function nextEvent(reply: Response, event: string): Promise<unknown> {
   }
 }
 
-test("a push sent through one process reaches the receiver's stream open on another", async () => {
+/** A duel created and taken through the first process, and its creator's push token. */
+async function takenDuelWithPushToken() {
   const [creator, taker] = [newPlayer(), newPlayer()];
   const duel = openDuel(creator, 0, { isWin: true, steps: 2, time: 30 });
+  const duelId = duel.id as string;
   await createDuel(servers[0].baseUrl, creator, duel);
-  await completeDuel(
-    servers[0].baseUrl,
-    taker,
-    duel.id as string,
-    completionOf(duel, taker, randomSide()).fields,
-  );
+  await completeDuel(servers[0].baseUrl, taker, duelId, completionOf(duel, taker, randomSide()).fields);
   const { token } = (await call(servers[0].baseUrl, creator, "POST", "messaging/token")).body as {
     token: string;
   };
+  return { creator, taker, duelId, token };
+}
 
-  const stream = await fetch(`${servers[1].baseUrl}/v1/messaging/stream`, {
-    headers: { authorization: creator.authorization, accept: "text/event-stream" },
+/** The player's stream of server-sent events from one process. */
+function openStream(baseUrl: string, player: Player): Promise<Response> {
+  return fetch(`${baseUrl}/v1/messaging/stream`, {
+    headers: { authorization: player.authorization, accept: "text/event-stream" },
   });
+}
+
+test("a push sent through one process reaches the receiver's stream open on another", async () => {
+  const { creator, taker, duelId, token } = await takenDuelWithPushToken();
+
+  const stream = await openStream(servers[1].baseUrl, creator);
   expect(stream.status).toBe(200);
   const arrived = nextEvent(stream, "message");
   const sent = await call(
@@ -131,28 +138,17 @@ test("a push sent through one process reaches the receiver's stream open on anot
     taker,
     "POST",
     "messaging/send",
-    pushMessageBody(token, duel.id as string, "gg"),
+    pushMessageBody(token, duelId, "gg"),
   );
   expect(sent.status).toBe(200);
   expect(await arrived).toMatchObject({
     messageId: (sent.body as { messageId: string }).messageId,
-    data: { game_id: duel.id },
+    data: { game_id: duelId },
   });
 }, 30_000);
 
 test("a process whose listening connection was cut listens again and gets the next push", async () => {
-  const [creator, taker] = [newPlayer(), newPlayer()];
-  const duel = openDuel(creator, 0, { isWin: true, steps: 2, time: 30 });
-  await createDuel(servers[0].baseUrl, creator, duel);
-  await completeDuel(
-    servers[0].baseUrl,
-    taker,
-    duel.id as string,
-    completionOf(duel, taker, randomSide()).fields,
-  );
-  const { token } = (await call(servers[0].baseUrl, creator, "POST", "messaging/token")).body as {
-    token: string;
-  };
+  const { creator, taker, duelId, token } = await takenDuelWithPushToken();
   const db = new pg.Client({ connectionString: databaseUrl });
   await db.connect();
   const listeners = async () =>
@@ -170,16 +166,14 @@ test("a process whose listening connection was cut listens again and gets the ne
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   await db.end();
-  const stream = await fetch(`${servers[1].baseUrl}/v1/messaging/stream`, {
-    headers: { authorization: creator.authorization, accept: "text/event-stream" },
-  });
+  const stream = await openStream(servers[1].baseUrl, creator);
   const arrived = nextEvent(stream, "message");
   const sent = await call(
     servers[0].baseUrl,
     taker,
     "POST",
     "messaging/send",
-    pushMessageBody(token, duel.id as string, "gg"),
+    pushMessageBody(token, duelId, "gg"),
   );
   expect(await arrived).toMatchObject({ messageId: (sent.body as { messageId: string }).messageId });
 }, 30_000);

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import { afterAll, expect, test } from "vitest";
 import type { QueryShape } from "@kalimo/core";
 import { SqliteBackend } from "./backend";
+import { lobbyQueryCases } from "../../test_support/lobby_query_cases";
 import { tempDataDir } from "../../test_support/running_server";
 
 const dataDir = tempDataDir();
@@ -11,51 +12,18 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-const arena = "games_wait/en/games";
-const range = [
-  { field: "bet", op: ">=", value: 0 },
-  { field: "bet", op: "<=", value: 1000 },
-] as const;
-/** The filter the server adds to every query of an open-duel collection. */
-const waiting = { field: "status", op: "==", value: "wait" } as const;
-
 test.each<[string, QueryShape, string]>([
-  ["the first arena page", { collection: arena, where: [...range], limit: 10 }, "documents_k_bet"],
-  [
-    "an arena page after a deep cursor",
-    { collection: arena, where: [...range], limit: 10, startAfter: { id: "x", value: 500 } },
-    "documents_k_bet",
-  ],
-  [
-    "a nickname search",
-    { collection: arena, where: [{ field: "player1.name", op: "==", value: "ann" }] },
-    "documents_k_p1name",
-  ],
-  [
-    "my open duels",
-    { collection: arena, where: [{ field: "player1.id", op: "==", value: "p" }] },
-    "documents_k_p1id",
-  ],
-  [
-    "the first page of waiting duels",
-    { collection: arena, where: [...range, waiting], limit: 10 },
-    "documents_open_k_bet",
-  ],
-  [
-    "a page of waiting duels after a deep cursor",
-    { collection: arena, where: [...range, waiting], limit: 10, startAfter: { id: "x", value: 500 } },
-    "documents_open_k_bet",
-  ],
-  [
-    "a nickname search among waiting duels",
-    { collection: arena, where: [{ field: "player1.name", op: "==", value: "ann" }, waiting] },
-    "documents_open_k_p1name",
-  ],
-  [
-    "my waiting duels",
-    { collection: arena, where: [{ field: "player1.id", op: "==", value: "p" }, waiting] },
-    "documents_open_k_p1id",
-  ],
+  ...lobbyQueryCases(
+    {
+      bet: "documents_k_bet",
+      name: "documents_k_p1name",
+      id: "documents_k_p1id",
+      openBet: "documents_open_k_bet",
+      openName: "documents_open_k_p1name",
+      openId: "documents_open_k_p1id",
+    },
+    { name: "ann", id: "p" },
+  ),
   [
     "my history, newest first",
     {
