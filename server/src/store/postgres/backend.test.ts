@@ -6,6 +6,7 @@ import { MAX_ANSWER_BYTES } from "../../documents/document_service";
 import { ApiError } from "../../errors";
 import { SchemaError } from "../sqlite/migrations";
 import { postgresDatabase } from "../../test_support/backends";
+import { backendTransactionCases } from "../../test_support/backend_cases";
 import { ARENA_COLLECTION, lobbyQueryCases } from "../../test_support/lobby_query_cases";
 import { PostgresBackend } from "./backend";
 import { openPool } from "./connection";
@@ -74,32 +75,11 @@ describe("query plans", () => {
   });
 });
 
-test("a query stops before the document that would take it over its byte budget", async () => {
-  const collection = "budget";
-  await backend.transaction(async (tx) => {
-    for (const id of ["a", "b", "c"]) await tx.set({ collection, id }, { text: "x".repeat(100) });
-  });
+backendTransactionCases(
+  () => backend,
   // The JSON text as PostgreSQL writes it, with a blank after the colon.
-  const size = Buffer.byteLength(`{"text": "${"x".repeat(100)}"}`);
-  const ids = async (maxBytes?: number) =>
-    (
-      await backend.transaction((tx) => tx.query({ collection, where: [] }, maxBytes), { readOnly: true })
-    ).map((doc) => doc.id);
-  expect(await ids(2 * size)).toEqual(["a", "b"]);
-  expect(await ids(2 * size - 1)).toEqual(["a"]);
-  expect(await ids()).toEqual(["a", "b", "c"]);
-});
-
-test("a transaction that throws leaves nothing behind", async () => {
-  const key = { collection: "t", id: "a" };
-  await expect(
-    backend.transaction(async (tx) => {
-      await tx.set(key, { n: 1 });
-      throw new Error("refused");
-    }),
-  ).rejects.toThrow("refused");
-  expect(await backend.transaction((tx) => tx.get(key))).toBeUndefined();
-});
+  (doc) => `{"text": "${doc.text}"}`,
+);
 
 test("text the database cannot hold is refused as bad input, not stored changed", async () => {
   const refused = await backend

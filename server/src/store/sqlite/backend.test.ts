@@ -3,6 +3,7 @@ import { afterAll, expect, test } from "vitest";
 import type { QueryShape } from "@kalimo/core";
 import { SqliteBackend } from "./backend";
 import { lobbyQueryCases } from "../../test_support/lobby_query_cases";
+import { backendTransactionCases } from "../../test_support/backend_cases";
 import { tempDataDir } from "../../test_support/running_server";
 
 const dataDir = tempDataDir();
@@ -58,26 +59,7 @@ test("the database file runs in WAL mode with full synchronous commits", () => {
   expect(backend.db.pragma("synchronous", { simple: true })).toBe(2);
 });
 
-test("a query stops before the document that would take it over its byte budget", async () => {
-  const collection = "budget";
-  await backend.transaction(async (tx) => {
-    for (const id of ["a", "b", "c"]) await tx.set({ collection, id }, { text: "x".repeat(100) });
-  });
-  const size = Buffer.byteLength(JSON.stringify({ text: "x".repeat(100) }));
-  const ids = async (maxBytes?: number) =>
-    (await backend.transaction((tx) => tx.query({ collection, where: [] }, maxBytes))).map((doc) => doc.id);
-  expect(await ids(2 * size)).toEqual(["a", "b"]);
-  expect(await ids(2 * size - 1)).toEqual(["a"]);
-  expect(await ids()).toEqual(["a", "b", "c"]);
-});
-
-test("a transaction that throws leaves nothing behind", async () => {
-  const key = { collection: "t", id: "a" };
-  await expect(
-    backend.transaction(async (tx) => {
-      await tx.set(key, { n: 1 });
-      throw new Error("refused");
-    }),
-  ).rejects.toThrow("refused");
-  expect(await backend.transaction((tx) => tx.get(key))).toBeUndefined();
-});
+backendTransactionCases(
+  () => backend,
+  (doc) => JSON.stringify(doc),
+);
